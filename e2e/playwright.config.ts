@@ -1,0 +1,45 @@
+import { defineConfig } from '@playwright/test';
+
+import { findChromium } from '../scripts/chromium.mjs';
+import { e2ePort } from './ports.mjs';
+
+const isRoot = process.getuid?.() === 0;
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  outputDir: './.artifacts/results',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: `http://localhost:${e2ePort}`,
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    },
+  },
+  webServer: {
+    command: 'node e2e/test-server.mjs',
+    url: `http://localhost:${e2ePort}/index.html`,
+    reuseExistingServer: false,
+    cwd: '..',
+    timeout: 30_000,
+  },
+});

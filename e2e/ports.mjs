@@ -1,0 +1,3 @@
+// Where the end-to-end suite serves the app; the build embeds this address.
+export const e2ePort = Number(process.env.E2E_PORT ?? 8391);
+export const e2eConfigUrl = `http://localhost:${e2ePort}/uc?export=download&id=reelkeepDemoConfiguration_0000001`;

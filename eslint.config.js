@@ -1,0 +1,32 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Screens stay thin: outside components are reached through src/platform and
+// the store through src/database, never by importing their libraries directly.
+const screenRestrictedImports = [
+  'expo-sqlite',
+  'better-sqlite3',
+  'react-native-video',
+  'youtubei.js',
+  'react-native-onesignal',
+  'expo-screen-orientation',
+  'expo-navigation-bar',
+  'react-native-webview',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/*.json', 'dist/**', 'node_modules/**', '.expo/**', 'coverage/**', 'e2e/.artifacts/**', 'bench/baseline/**'],
+  },
+  {
+    files: ['src/pages/**', 'src/darwer/**', 'src/toas.tsx', 'src/utils.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: screenRestrictedImports.map((name) => ({ name, message: 'Use the platform layer in src/platform.' })) }],
+    },
+  },
+  {
+    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js', 'babel.config.js', 'metro.config.js'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
+  },
+]);

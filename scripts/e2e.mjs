@@ -1,0 +1,27 @@
+// `npm run test:e2e`: exports the web build for the test server's port and runs
+// the browser suite in Debian's Chromium. It never skips: no Chromium is a failure.
+import { spawnSync } from 'node:child_process';
+
+import { findChromium } from './chromium.mjs';
+import { e2ePort, e2eConfigUrl } from '../e2e/ports.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    'The browser tests need Chromium and found none on PATH or in CHROMIUM_PATH.\n' +
+      'Install it with `sudo apt-get install -y chromium` (Debian), or set CHROMIUM_PATH to a Chromium binary.',
+  );
+  process.exit(1);
+}
+
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', CHROMIUM_PATH: chromium, EXPO_PUBLIC_CONFIG_URL: e2eConfigUrl, E2E_PORT: String(e2ePort) };
+
+const steps = [
+  ['node', ['e2e/fixtures/make-media.mjs']],
+  ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/e2e']],
+  ['npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]],
+];
+for (const [command, args] of steps) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}

@@ -1,0 +1,17 @@
+// `node server/main.mjs [--port N] [--dist DIR]`: serves an exported web build.
+import { createAppServer, readDemoConfig } from './server.mjs';
+import { serverRoutes } from './routes.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const index = args.indexOf(name);
+  return index >= 0 && args[index + 1] ? args[index + 1] : fallback;
+};
+
+const port = Number(option('--port', process.env.PORT ?? '8080'));
+const distDir = option('--dist', 'dist/web');
+
+const server = createAppServer({ distDir, configDocument: readDemoConfig(), routes: serverRoutes(process.env) });
+server.listen(port, '127.0.0.1', () => {
+  console.log(`Reelkeep is served on http://localhost:${port}`);
+});

@@ -1,0 +1,54 @@
+import { useNavigation, useIsFocused } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useMemo } from 'react';
+import { BackHandler } from 'react-native';
+
+/** Every screen of the app and what it is given. */
+export type RouteParams = {
+  PageSpalsh: undefined;
+  PageLetGo: undefined;
+  PageAddUrl: undefined;
+  PageResulta: undefined;
+  PageVideo: { url: string };
+};
+
+type ScreenWithoutParams = { [K in keyof RouteParams]: RouteParams[K] extends undefined ? K : never }[keyof RouteParams];
+
+/**
+ * How one screen leads to another. Every transition builds a fresh instance of
+ * its target; only the player is pushed, everything else replaces.
+ */
+export interface ScreenNavigator {
+  replace(screen: ScreenWithoutParams): void;
+  pushVideo(url: string): void;
+}
+
+export function useScreenNavigator(): ScreenNavigator {
+  const navigation = useNavigation<NativeStackNavigationProp<RouteParams>>();
+  return useMemo(
+    () => ({
+      replace: (screen) => navigation.replace(screen),
+      pushVideo: (url) => navigation.push('PageVideo', { url }),
+    }),
+    [navigation],
+  );
+}
+
+/**
+ * Installs `onWillPop` as this screen's answer to the system back action while
+ * the screen is focused: the back action is consumed, and the screen is left
+ * only when the handler answers true.
+ */
+export function useWillPop(onWillPop: () => Promise<boolean>): void {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void onWillPop().then((mayLeave) => {
+        if (mayLeave) BackHandler.exitApp();
+      });
+      return true;
+    });
+    return () => subscription.remove();
+  }, [focused, onWillPop]);
+}
