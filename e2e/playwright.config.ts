@@ -8,7 +8,7 @@ const isRoot = process.getuid?.() === 0;
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: './.artifacts/results',
+  outputDir: `./.artifacts/results-${e2ePort}`,
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -3,7 +3,7 @@
 // what the app asked for.
 import { createAppServer, readDemoConfig, serveFile, isolationHeaders } from '../server/server.mjs';
 import { serverRoutes } from '../server/routes.mjs';
-import { e2ePort } from './ports.mjs';
+import { e2eDist, e2ePort } from './ports.mjs';
 import { resolve } from 'node:path';
 
 const demo = readDemoConfig();
@@ -44,6 +44,6 @@ const testRoutes = [
   (req, res, url) => url.pathname.startsWith('/media/') && serveFile(resolve('e2e/.artifacts/media'), url.pathname.slice('/media'.length), res),
 ];
 
-createAppServer({ distDir: 'dist/e2e', configDocument: demo, routes: [...testRoutes, ...serverRoutes(process.env)] }).listen(e2ePort, '127.0.0.1', () => {
+createAppServer({ distDir: e2eDist, configDocument: demo, routes: [...testRoutes, ...serverRoutes(process.env)] }).listen(e2ePort, '127.0.0.1', () => {
   console.log(`e2e server on ${e2ePort}`);
 });

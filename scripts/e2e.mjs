@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { findChromium } from './chromium.mjs';
-import { e2ePort, e2eConfigUrl } from '../e2e/ports.mjs';
+import { e2eConfigUrl, e2eDist, e2ePort } from '../e2e/ports.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -18,7 +18,7 @@ const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', CHROMIUM_PATH: chromiu
 
 const steps = [
   ['node', ['e2e/fixtures/make-media.mjs']],
-  ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/e2e']],
+  ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', e2eDist]],
   ['npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]],
 ];
 for (const [command, args] of steps) {
