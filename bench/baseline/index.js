@@ -1,0 +1,13 @@
+// A blank Expo app: the yardstick the app's bundle weight and start-up are compared with.
+import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Baseline</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
