@@ -1,10 +1,125 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
+import { AppTheme } from '../app_theme';
+import { CircularActivityIndicator } from '../components/activity_indicator';
+import { configApp, type ConfigMap } from '../constants';
+import { useScreenNavigator, type ScreenNavigator } from '../navigation';
+import { push } from '../platform/push';
+import type { PushClient } from '../platform/push/types';
+import { downloadConfig } from '../remote_config/download';
+import { ScreenState, useScreenState } from '../screen_state';
+import { oneSignalAppId } from '../settings';
+
+/** What the splash talks to; a test hands in its own. */
+export type SplashServices = {
+  /** One download attempt of the configuration; rejects when it fails. */
+  downloadConfig: () => Promise<ConfigMap>;
+  push: PushClient;
+  oneSignalAppId: string;
+};
+
+const defaultServices: SplashServices = { downloadConfig: () => downloadConfig(), push, oneSignalAppId };
+
+const tickPeriodMs = 700;
+const retryDelayMs = 5000;
+
+export class _PageSpalshState extends ScreenState {
+  progress = 0.0;
+  dotCount = 1;
+  dots = '.';
+  configLoaded = false;
+  timer: ReturnType<typeof setInterval> | undefined;
+  private _retry: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly navigator: ScreenNavigator,
+    private readonly services: SplashServices = defaultServices,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this.fetchAdsData();
+    this.ftProgre();
+  }
+
+  override dispose(): void {
+    clearInterval(this.timer);
+    // The splash leaves only after a download has succeeded, so a pending retry
+    // here means the app is being closed: the chain ends with its screen.
+    clearTimeout(this._retry);
+  }
+
+  /**
+   * One attempt of the configuration download. A failed attempt schedules the
+   * next one 5 seconds later and completes, so attempts never overlap.
+   */
+  async fetchAdsData(): Promise<void> {
+    void this.initOneSignall();
+    try {
+      const config = await this.services.downloadConfig();
+      configApp.set(config);
+      this.setState(() => {
+        this.configLoaded = true;
+      });
+      return;
+    } catch {
+      // Any failure is told by the next attempt only.
+    }
+    if (!this.mounted) return;
+    this._retry = setTimeout(() => void this.fetchAdsData(), retryDelayMs);
+  }
+
+  /** Registers with the push service and asks for permission; every failure is swallowed. */
+  async initOneSignall(): Promise<void> {
+    const { push: client, oneSignalAppId: appId } = this.services;
+    try {
+      await client.register(appId);
+      client.setOpenedHandler(() => {});
+      client.requestPermission(false).catch(() => undefined);
+    } catch {
+      // A refused registration skips the rest of this call; the next attempt tries again.
+    }
+  }
+
+  ftProgre(): void {
+    this.timer = setInterval(() => this._tick(), tickPeriodMs);
+  }
+
+  private _tick(): void {
+    this.setState(() => {
+      if (this.progress <= 1.0 && (this.progress < 0.7 || this.configLoaded)) this.progress += 0.08;
+      if (this.dotCount === 1) {
+        this.dots = '.  ';
+      } else if (this.dotCount === 2) {
+        this.dots = '.. ';
+      } else {
+        this.dots = '...';
+        this.dotCount = 0;
+      }
+      this.dotCount++;
+    });
+    if (this.configLoaded && this.progress > 1.0) {
+      // Cleared first: ticks that fall while the home screen slides in must not leave again.
+      this.configLoaded = false;
+      this.navigator.replace('PageLetGo');
+    }
+  }
+}
+
+/** The first screen: waits for the configuration while the loading text animates. */
 export function PageSpalsh() {
+  const navigator = useScreenNavigator();
+  const state = useScreenState(() => new _PageSpalshState(navigator));
   return (
-    <View>
-      <Text>PageSpalsh</Text>
+    <View style={styles.body}>
+      <CircularActivityIndicator size={80} strokeWidth={8} color={AppTheme.colorIcon} trackColor={AppTheme.primary} />
+      <Text style={styles.loading}>{'Loading ' + state.dots}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.background },
+  loading: { fontWeight: '700', fontSize: 27, color: AppTheme.colorText },
+});
