@@ -1,0 +1,33 @@
+/** Hosts of the video service the library talks to; the server forwards to these only. */
+export const forwardedHosts = ['www.youtube.com', 'youtube.com', 'm.youtube.com', 'music.youtube.com', 'youtubei.googleapis.com'] as const;
+
+/** The same-origin path under which the app's own server forwards to the video service. */
+export const forwardPathPrefix = '/__video_service__/';
+
+/** Where a request for `target` goes instead: `<origin>/__video_service__/<host><path>?<query>`. */
+export function forwardedAddress(target: string, origin: string): string {
+  const url = new URL(target);
+  if (url.protocol !== 'https:' || !(forwardedHosts as readonly string[]).includes(url.hostname)) {
+    throw new TypeError(`Not a host of the video service: ${url.host}`);
+  }
+  return `${origin}${forwardPathPrefix}${url.hostname}${url.pathname}${url.search}`;
+}
+
+/**
+ * A fetch for the browser, where the service refuses cross-origin requests:
+ * every request is sent to our own server's forwarding path instead, without
+ * cookies. The body is read up front so that the request can be rebuilt.
+ */
+export function forwardingFetch(origin: string, fetchImpl: typeof fetch = globalThis.fetch): typeof fetch {
+  return (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const request = new Request(input, init);
+    const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : await request.arrayBuffer();
+    return fetchImpl(forwardedAddress(request.url, origin), {
+      method: request.method,
+      headers: request.headers,
+      body,
+      credentials: 'omit',
+      redirect: 'follow',
+    });
+  }) as typeof fetch;
+}

@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import { SandboxError, type ScriptSandbox } from './types';
+
+// Nothing may load or connect from inside the page; only its own inline script runs.
+const sandboxPage = `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'unsafe-inline'"><title>sandbox</title>`;
+
+type PendingRun = { resolve: (value: unknown) => void; reject: (error: Error) => void; timer: ReturnType<typeof setTimeout> };
+
+/** The mounted hidden WebView, while one is mounted. */
+let activeHost: { inject(script: string): void; restart(): void } | undefined;
+let hostReady: Promise<void> | undefined;
+let markHostReady: (() => void) | undefined;
+const pending = new Map<number, PendingRun>();
+let nextRunId = 1;
+
+function resetReadiness(): void {
+  hostReady = new Promise((resolve) => (markHostReady = resolve));
+}
+resetReadiness();
+
+function settle(runId: number, outcome: { ok: boolean; json?: string; error?: string }): void {
+  const run = pending.get(runId);
+  if (!run) return;
+  pending.delete(runId);
+  clearTimeout(run.timer);
+  if (outcome.ok && typeof outcome.json === 'string') run.resolve(JSON.parse(outcome.json) as unknown);
+  else run.reject(new SandboxError(`Script failed: ${outcome.error ?? 'no value'}`));
+}
+
+function failAll(reason: string): void {
+  for (const runId of [...pending.keys()]) settle(runId, { ok: false, error: reason });
+}
+
+/** What runs inside the WebView: the body, its outcome posted back as JSON text. */
+function injection(runId: number, functionBody: string): string {
+  return `(function () {
+  var message;
+  try {
+    message = { runId: ${runId}, ok: true, json: JSON.stringify((function () {\n${functionBody}\n})()) };
+  } catch (error) {
+    message = { runId: ${runId}, ok: false, error: String(error && error.message || error) };
+  }
+  window.ReactNativeWebView.postMessage(JSON.stringify(message));
+})();
+true;`;
+}
+
+/**
+ * Android's form: the script runs in a hidden WebView, a separate JavaScript
+ * engine with no bridge to the app beyond posting one message back, no
+ * storage (incognito, no DOM storage) and a content policy that forbids every
+ * request. A run that outlives its time restarts the WebView, which ends it.
+ */
+export const scriptSandbox = {
+  async run(functionBody: string, timeoutMs: number): Promise<unknown> {
+    if (!activeHost) throw new SandboxError('No sandbox is mounted');
+    const runId = nextRunId++;
+    const result = new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        settle(runId, { ok: false, error: `ran past ${timeoutMs} ms` });
+        activeHost?.restart();
+      }, timeoutMs);
+      pending.set(runId, { resolve, reject, timer });
+    });
+    await hostReady;
+    if (pending.has(runId)) activeHost?.inject(injection(runId, functionBody));
+    return result;
+  },
+} satisfies ScriptSandbox;
+
+/** Mounts the hidden WebView the sandbox runs in; render it while resolving. */
+export function ScriptSandboxHost() {
+  const webView = useRef<WebView>(null);
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    activeHost = {
+      inject: (script) => webView.current?.injectJavaScript(script),
+      restart: () => {
+        resetReadiness();
+        setGeneration((value) => value + 1);
+      },
+    };
+    return () => {
+      activeHost = undefined;
+      failAll('the sandbox was removed');
+      resetReadiness();
+    };
+  }, []);
+  const onMessage = (event: WebViewMessageEvent) => {
+    try {
+      const message = JSON.parse(event.nativeEvent.data) as { runId: number; ok: boolean; json?: string; error?: string };
+      settle(message.runId, message);
+    } catch {
+      // Not one of ours: ignore it.
+    }
+  };
+  return (
+    <View style={styles.hidden} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+      <WebView
+        key={generation}
+        ref={webView}
+        source={{ html: sandboxPage }}
+        originWhitelist={['about:blank']}
+        onShouldStartLoadWithRequest={(request) => request.url === 'about:blank'}
+        onLoadEnd={() => markHostReady?.()}
+        onMessage={onMessage}
+        javaScriptEnabled
+        domStorageEnabled={false}
+        incognito
+        cacheEnabled={false}
+        thirdPartyCookiesEnabled={false}
+        sharedCookiesEnabled={false}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mediaPlaybackRequiresUserAction
+        setSupportMultipleWindows={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+});

@@ -1,0 +1,66 @@
+import { SandboxError, type ScriptSandbox } from './types';
+
+// Nothing may load or connect from inside the frame; only inline script runs.
+const policy = "default-src 'none'; script-src 'unsafe-inline'";
+
+let nextRunId = 1;
+
+/** The page the frame gets: the script inlined, its outcome posted to the parent as JSON text. */
+function framePage(runId: number, functionBody: string): string {
+  // Inside a script element only "</" could end it early; "<\/" means the same to JavaScript.
+  const body = functionBody.replace(/<\//g, '<\\/');
+  return `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}"><script>
+(function () {
+  var message;
+  try {
+    message = { runId: ${runId}, ok: true, json: JSON.stringify((function () {\n${body}\n})()) };
+  } catch (error) {
+    message = { runId: ${runId}, ok: false, error: String(error && error.message || error) };
+  }
+  parent.postMessage(message, '*');
+})();
+</script>`;
+}
+
+/**
+ * The browser's form: a sandboxed iframe without allow-same-origin, so the
+ * script gets an opaque origin (no cookies, storage or access to this page)
+ * and a content policy that forbids every request. One frame per run; it is
+ * removed when the answer arrives or the time is up.
+ */
+export const scriptSandbox = {
+  run(functionBody: string, timeoutMs: number): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const runId = nextRunId++;
+      const frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', 'allow-scripts');
+      frame.setAttribute('aria-hidden', 'true');
+      frame.style.display = 'none';
+      const finish = () => {
+        clearTimeout(timer);
+        window.removeEventListener('message', onMessage);
+        frame.remove();
+      };
+      const timer = setTimeout(() => {
+        finish();
+        reject(new SandboxError(`Script ran past ${timeoutMs} ms`));
+      }, timeoutMs);
+      const onMessage = (event: MessageEvent) => {
+        if (event.source !== frame.contentWindow) return;
+        const data = event.data as { runId?: unknown; ok?: unknown; json?: unknown; error?: unknown } | null;
+        if (data === null || typeof data !== 'object' || data.runId !== runId) return;
+        finish();
+        if (data.ok === true && typeof data.json === 'string') resolve(JSON.parse(data.json) as unknown);
+        else reject(new SandboxError(`Script failed: ${String(data.error ?? 'no value')}`));
+      };
+      window.addEventListener('message', onMessage);
+      frame.srcdoc = framePage(runId, functionBody);
+      document.body.appendChild(frame);
+    });
+  },
+} satisfies ScriptSandbox;
+
+/** The browser needs nothing mounted: frames are made per run. */
+export function ScriptSandboxHost(): null {
+  return null;
+}
