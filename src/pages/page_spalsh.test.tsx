@@ -1,0 +1,316 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setImmediate as realSetImmediate } from 'node:timers';
+import { Text } from 'react-native';
+
+import { AppTheme } from '../app_theme';
+import { configApp, type ConfigMap } from '../constants';
+import type { RouteParams, ScreenNavigator } from '../navigation';
+import { http } from '../platform/http/index.node';
+import type { PushClient } from '../platform/push/types';
+import { downloadConfig } from '../remote_config/download';
+import { PageSpalsh, _PageSpalshState, type SplashServices } from './page_spalsh';
+
+jest.mock('../platform/push', () => ({
+  push: { register: async () => {}, setOpenedHandler: () => {}, requestPermission: async () => true },
+}));
+jest.mock('../remote_config/download', () => ({
+  ...jest.requireActual('../remote_config/download'),
+  // The rendered screen builds its own state with the default services.
+  downloadConfig: jest.fn(),
+}));
+
+const demoConfig: ConfigMap = { name: 'Reelkeep' };
+
+/** A push client that records what it was asked, in order. */
+function recordingPush(register: () => Promise<void> = async () => {}) {
+  const calls: string[] = [];
+  const client: PushClient = {
+    register: (appId) => {
+      calls.push(`register ${appId}`);
+      return register();
+    },
+    setOpenedHandler: () => void calls.push('setOpenedHandler'),
+    requestPermission: (fallbackToSettings) => {
+      calls.push(`requestPermission ${fallbackToSettings}`);
+      return Promise.reject(new Error('refused'));
+    },
+  };
+  return { client, calls };
+}
+
+function recordingNavigator() {
+  const replacements: { screen: string; at: number }[] = [];
+  const navigator: ScreenNavigator = {
+    replace: (screen) => void replacements.push({ screen, at: Date.now() }),
+    pushVideo: () => {
+      throw new Error('the splash pushes nothing');
+    },
+  };
+  return { navigator, replacements };
+}
+
+/** Lets real network events through while the fake clock stands still. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; !condition(); turn++) {
+    if (turn > 20_000) throw new Error('condition never became true');
+    await new Promise((resolve) => realSetImmediate(resolve));
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 0 });
+  configApp.resetForTests();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the configuration download chain against a real server', () => {
+  type Planned = (res: ServerResponse) => void;
+  const respond =
+    (status: number, body: string): Planned =>
+    (res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(body);
+    };
+
+  let server: Server;
+  let url: string;
+  let plan: Planned[];
+  let requests: number;
+  let inFlight: number;
+  let mostInFlight: number;
+  let held: (() => void) | undefined;
+
+  beforeAll(async () => {
+    server = createServer((_req, res) => {
+      requests++;
+      inFlight++;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      res.on('close', () => inFlight--);
+      const next = plan.shift() ?? respond(500, '{}');
+      next(res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/uc?export=download&id=${'b'.repeat(33)}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  beforeEach(() => {
+    requests = 0;
+    inFlight = 0;
+    mostInFlight = 0;
+    held = undefined;
+  });
+
+  const { downloadConfig: realDownload } = jest.requireActual<typeof import('../remote_config/download')>('../remote_config/download');
+
+  function splashState(push: PushClient) {
+    const services: SplashServices = { downloadConfig: () => realDownload(url, http), push, oneSignalAppId: 'app-id' };
+    return new _PageSpalshState(recordingNavigator().navigator, services);
+  }
+
+  const retryPending = () => jest.getTimerCount() === 1;
+
+  it('retries 5 s after each failure, one attempt at a time, until a good document arrives', async () => {
+    plan = [
+      respond(500, '{}'),
+      // Held open while the clock runs far ahead: no second attempt may start meanwhile.
+      (res) => (held = () => respond(404, '{}')(res)),
+      respond(200, '[]'),
+      respond(200, JSON.stringify({ config: { name: 'Reelkeep', extra: 1 } })),
+    ];
+    const { client, calls } = recordingPush();
+    const state = splashState(client);
+    const attemptsStarted = () => calls.filter((call) => call.startsWith('register')).length;
+
+    void state.fetchAdsData();
+    await until(retryPending);
+    expect({ requests, attempts: attemptsStarted(), configSet: configApp.isSet(), loaded: state.configLoaded }).toEqual({
+      requests: 1,
+      attempts: 1,
+      configSet: false,
+      loaded: false,
+    });
+
+    jest.advanceTimersByTime(4999);
+    expect(attemptsStarted()).toBe(1);
+    jest.advanceTimersByTime(1);
+    expect(attemptsStarted()).toBe(2);
+    await until(() => held !== undefined);
+    jest.advanceTimersByTime(60_000);
+    expect({ requests, attempts: attemptsStarted() }).toEqual({ requests: 2, attempts: 2 });
+    held?.();
+
+    await until(retryPending);
+    jest.advanceTimersByTime(5000);
+    await until(retryPending);
+    expect({ requests, configSet: configApp.isSet() }).toEqual({ requests: 3, configSet: false });
+
+    jest.advanceTimersByTime(5000);
+    await until(() => state.configLoaded);
+    expect(configApp.get()).toEqual({ name: 'Reelkeep', extra: 1 });
+    expect({ requests, attempts: attemptsStarted(), timers: jest.getTimerCount(), mostInFlight }).toEqual({
+      requests: 4,
+      attempts: 4,
+      timers: 0,
+      mostInFlight: 1,
+    });
+    // Each attempt registered, set the handler and asked without the settings fall-back.
+    expect(calls).toEqual(Array(4).fill(['register app-id', 'setOpenedHandler', 'requestPermission false']).flat());
+  });
+
+  it('keeps a stored configuration when a later document is bad', async () => {
+    configApp.set(demoConfig);
+    plan = [respond(200, '{"config":"broken"}')];
+    const state = splashState(recordingPush().client);
+    await state.fetchAdsData();
+    expect(configApp.get()).toBe(demoConfig);
+    expect(state.configLoaded).toBe(false);
+    state.disposeState();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['fails', () => Promise.reject(new Error('no push service'))],
+    ['never answers', () => new Promise<void>(() => {})],
+  ])('goes on downloading when the registration %s, and skips the rest of it', async (_case, register) => {
+    plan = [respond(500, '{}'), respond(200, '{"config":{}}')];
+    const { client, calls } = recordingPush(register);
+    const state = splashState(client);
+
+    await state.fetchAdsData();
+    jest.advanceTimersByTime(5000);
+    await until(() => state.configLoaded);
+    expect(configApp.get()).toEqual({});
+    expect(calls).toEqual(['register app-id', 'register app-id']);
+  });
+
+  it.each([
+    ['waiting for its retry', false],
+    ['waiting for the server', true],
+  ])('stops retrying once the splash is gone while %s', async (_case, inFlight) => {
+    plan = [inFlight ? (res) => (held = () => respond(500, '{}')(res)) : respond(500, '{}')];
+    const { client, calls } = recordingPush();
+    const state = splashState(client);
+    const attempt = state.fetchAdsData();
+    if (inFlight) {
+      await until(() => held !== undefined);
+      state.disposeState();
+      held?.();
+      await attempt;
+    } else {
+      await attempt;
+      state.disposeState();
+    }
+    jest.advanceTimersByTime(60_000);
+    expect({ timers: jest.getTimerCount(), registrations: calls.filter((call) => call.startsWith('register')).length }).toEqual({
+      timers: 0,
+      registrations: 1,
+    });
+  });
+});
+
+describe('the splash ticker', () => {
+  /** A download that succeeds when the test says so, or never. */
+  function heldDownload() {
+    let arrive: () => void = () => {};
+    const download = new Promise<ConfigMap>((resolve) => (arrive = () => resolve(demoConfig)));
+    return { download: () => download, arrive: () => arrive() };
+  }
+
+  function startSplash(download: () => Promise<ConfigMap>) {
+    const { navigator, replacements } = recordingNavigator();
+    const push = recordingPush().client;
+    const state = new _PageSpalshState(navigator, { downloadConfig: download, push, oneSignalAppId: 'app-id' });
+    state.initState();
+    return { state, replacements };
+  }
+
+  it.each<[string, number | 'never', number | undefined]>([
+    ['before the first tick', 13, 0],
+    ['between ticks 9 and 10', 13, 6500],
+    ['between ticks 10 and 11', 14, 7200],
+    ['20 s after start', 32, 20_000],
+    ['never', 'never', undefined],
+  ])('configuration arriving %s: leaves on tick %s, at most once', async (_case, departureTick, arrivesAt) => {
+    const { download, arrive } = heldDownload();
+    const { state, replacements } = startSplash(download);
+
+    if (arrivesAt !== undefined) {
+      await jest.advanceTimersByTimeAsync(arrivesAt);
+      arrive();
+    }
+    // Well past the departure, with ticks falling while the home screen would slide in.
+    await jest.advanceTimersByTimeAsync(40_000 - (arrivesAt ?? 0));
+
+    if (departureTick === 'never') {
+      expect(replacements).toEqual([]);
+      expect(state.progress).toBe(0.72);
+    } else {
+      expect(replacements).toEqual([{ screen: 'PageLetGo', at: departureTick * 700 }]);
+      expect(state.progress).toBe(1.0399999999999998);
+      expect(state.configLoaded).toBe(false);
+    }
+    state.disposeState();
+  });
+
+  it('cycles the dots every three ticks, and ticks no more once disposed', () => {
+    const { state } = startSplash(heldDownload().download);
+    const seen = [state.dots];
+    for (let tick = 1; tick <= 7; tick++) {
+      jest.advanceTimersByTime(700);
+      seen.push(state.dots);
+    }
+    expect(seen).toEqual(['.', '.  ', '.. ', '...', '.  ', '.. ', '...', '.  ']);
+
+    state.disposeState();
+    jest.advanceTimersByTime(10_000);
+    expect({ dots: state.dots, progress: state.progress, timers: jest.getTimerCount() }).toEqual({ dots: '.  ', progress: 0.56, timers: 0 });
+  });
+});
+
+describe('PageSpalsh', () => {
+  const Stack = createNativeStackNavigator<RouteParams>();
+  const Home = () => <Text>Home</Text>;
+  const exactText = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+  it('shows the loading animation, then gives way to the home screen', async () => {
+    jest.mocked(downloadConfig).mockResolvedValue(demoConfig);
+    await render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
+          <Stack.Screen name="PageLetGo" component={Home} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+
+    const loading = screen.getByText('Loading .', exactText);
+    expect(loading).toHaveStyle({ fontWeight: '700', fontSize: 27, color: AppTheme.colorText });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(700));
+    expect(screen.getByText('Loading .  ', exactText)).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(700));
+    expect(screen.getByText('Loading .. ', exactText)).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(9100 - 1400 - 1));
+    expect(screen.queryByText('Home')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(2100));
+    expect(screen.queryByText(/^Loading/)).toBeNull();
+    expect(screen.getAllByText('Home')).toHaveLength(1);
+    expect(configApp.get()).toBe(demoConfig);
+    expect(downloadConfig).toHaveBeenCalledTimes(1);
+  });
+});
