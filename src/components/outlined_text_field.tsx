@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppTheme } from '../app_theme';
+
+/** Holds the text a field shows; its owner keeps it in step with every change and empties it after a save. */
+export class TextFieldController {
+  text = '';
+}
+
+type Props = {
+  label: string;
+  controller: TextFieldController;
+  /** Every change of content (typing, deleting, pasting, cutting), with the field's whole new text. */
+  onChanged: (text: string) => void;
+};
+
+const idleOutline = '#9E9E9E';
+
+/**
+ * A Material outlined, single-line text field: the label sits inside the
+ * outline and floats up onto it when the field has focus or content. The
+ * system's own long-press toolbar (copy, cut, paste, select all) stays on.
+ */
+export function OutlinedTextField({ label, controller, onChanged }: Props) {
+  const [focused, setFocused] = useState(false);
+  const floating = focused || controller.text.length > 0;
+  const [lift] = useState(() => new Animated.Value(floating ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(lift, { toValue: floating ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [floating, lift]);
+  const labelTop = lift.interpolate({ inputRange: [0, 1], outputRange: [18, -9] });
+  const labelSize = lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] });
+  return (
+    <View style={styles.wrap}>
+      <View style={[styles.outline, focused && styles.outlineFocused]}>
+        <TextInput
+          value={controller.text}
+          onChangeText={onChanged}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={label}
+          keyboardType="default"
+          secureTextEntry={false}
+          multiline={false}
+          autoCapitalize="none"
+          cursorColor={AppTheme.primary}
+          selectionColor={AppTheme.primary}
+          underlineColorAndroid="transparent"
+          style={styles.input}
+        />
+      </View>
+      <Animated.Text
+        style={[styles.label, { top: labelTop, fontSize: labelSize }]}
+        pointerEvents="none"
+        importantForAccessibility="no"
+        aria-hidden
+      >
+        {label}
+      </Animated.Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginHorizontal: 16, marginTop: 16 },
+  outline: { borderWidth: 1, borderColor: idleOutline, borderRadius: 4 },
+  outlineFocused: { borderWidth: 2, borderColor: AppTheme.primary },
+  input: { height: 54, paddingHorizontal: 12, fontSize: 16, color: AppTheme.colorText, outlineStyle: 'none' } as object,
+  label: {
+    position: 'absolute',
+    left: 8,
+    paddingHorizontal: 4,
+    backgroundColor: AppTheme.background,
+    color: AppTheme.colorText,
+  },
+});

@@ -1,0 +1,43 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { AppTheme } from '../app_theme';
+
+type Props = {
+  text: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** What a screen reader says; the visible text carries blanks that are not for reading. */
+  label: string;
+  onPress: () => void;
+};
+
+/** The big accent button of the home and add-link screens: 80 % of the screen's width, 50 high. */
+export function WideButton({ text, icon, label, onPress }: Props) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.box, { width: width * 0.8 }, pressed && styles.pressed]}
+    >
+      <Text style={styles.text}>{text}</Text>
+      <MaterialIcons name={icon} size={30} color={AppTheme.colorIcon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 50,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    backgroundColor: AppTheme.primary,
+  },
+  pressed: { opacity: 0.85 },
+  text: { fontSize: 25, fontWeight: '600', color: AppTheme.colorText },
+});
