@@ -21,6 +21,8 @@ type ScreenWithoutParams = { [K in keyof RouteParams]: RouteParams[K] extends un
 export interface ScreenNavigator {
   replace(screen: ScreenWithoutParams): void;
   pushVideo(url: string): void;
+  /** Leaves a pushed screen for the one below it (the title bar's back arrow). */
+  pop(): void;
 }
 
 export function useScreenNavigator(): ScreenNavigator {
@@ -29,6 +31,7 @@ export function useScreenNavigator(): ScreenNavigator {
     () => ({
       replace: (screen) => navigation.replace(screen),
       pushVideo: (url) => navigation.push('PageVideo', { url }),
+      pop: () => navigation.goBack(),
     }),
     [navigation],
   );
