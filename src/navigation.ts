@@ -21,11 +21,14 @@ type ScreenWithoutParams = { [K in keyof RouteParams]: RouteParams[K] extends un
 export interface ScreenNavigator {
   replace(screen: ScreenWithoutParams): void;
   pushVideo(url: string): void;
-  /** Leaves a pushed screen for the one below it (the title bar's back arrow). */
+}
+
+/** What a pushed screen (the player) also needs: leaving for the screen below, as its back arrow does. */
+export interface PushedScreenNavigator extends ScreenNavigator {
   pop(): void;
 }
 
-export function useScreenNavigator(): ScreenNavigator {
+export function useScreenNavigator(): PushedScreenNavigator {
   const navigation = useNavigation<NativeStackNavigationProp<RouteParams>>();
   return useMemo(
     () => ({
