@@ -26,6 +26,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Test helpers such as useFreshDatabase() register Jest hooks; they are not React hooks.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js', 'babel.config.js', 'metro.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
   },

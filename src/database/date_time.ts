@@ -1,0 +1,264 @@
+/**
+ * A moment to the microsecond, marked local or UTC. JavaScript's Date keeps
+ * milliseconds only and has no marking, and a saved link's time needs both:
+ * its text form carries six fraction digits and says "Z" only for UTC.
+ *
+ * The value is the epoch millisecond (within Date's range), the microseconds
+ * within that millisecond, and the marking. Wall-clock fields are read in the
+ * value's own marking: local fields for a local time, UTC fields for UTC.
+ */
+
+/** Date's limit: 100,000,000 days either side of the epoch. */
+const maxEpochMilliseconds = 8.64e15;
+const millisecondsPerDay = 86_400_000;
+
+// Year, optional "-", month, optional "-", day; then optionally "T" or a blank
+// and a time of 2, 4 or 6 digits with optional ":" and an optional fraction;
+// then, only after a time, an optional zone ("Z", or an offset of hours and
+// optional minutes), optionally after one blank.
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
+
+export class DateTimeValue {
+  private calendar: Date | undefined;
+
+  private constructor(
+    /** Whole milliseconds since 1970-01-01T00:00:00Z. */
+    readonly millisecondsSinceEpoch: number,
+    private readonly microsecondRemainder: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  /** The current local time, to the microsecond where the platform's clock allows. */
+  static now(): DateTimeValue {
+    const now = preciseNowMilliseconds();
+    const whole = Math.floor(now);
+    const microsecond = Math.min(999, Math.floor((now - whole) * 1000));
+    return new DateTimeValue(whole, microsecond, false);
+  }
+
+  /** A moment given as epoch milliseconds plus microseconds within that millisecond. */
+  static fromEpoch(millisecondsSinceEpoch: number, microsecond = 0, isUtc = false): DateTimeValue {
+    if (!Number.isInteger(millisecondsSinceEpoch) || Math.abs(millisecondsSinceEpoch) > maxEpochMilliseconds) {
+      throw new RangeError(`Epoch milliseconds out of range: ${millisecondsSinceEpoch}`);
+    }
+    checkField('microsecond', microsecond, 0, 999);
+    return new DateTimeValue(millisecondsSinceEpoch, microsecond, isUtc);
+  }
+
+  /** A local time from its wall-clock fields (month 1 to 12). */
+  static local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTimeValue {
+    checkFields(year, month, day, hour, minute, second, millisecond, microsecond);
+    return fromEpochChecked(localFieldsToEpoch(year, month, day, hour, minute, second, millisecond), microsecond, false);
+  }
+
+  /** A UTC time from its wall-clock fields (month 1 to 12). */
+  static utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTimeValue {
+    checkFields(year, month, day, hour, minute, second, millisecond, microsecond);
+    return fromEpochChecked(utcFieldsToEpoch(year, month, day, hour, minute, second, millisecond), microsecond, true);
+  }
+
+  /**
+   * Reads ISO date-and-time text. Without a zone the result is local; with
+   * "Z" or an offset it is UTC (an offset is subtracted). Fraction digits
+   * beyond the sixth are dropped, not rounded. Fields outside their ranges
+   * (month 13, 31 April, hour 24) are refused rather than rolled over: the
+   * app only reads what it wrote, so such a text is damaged data.
+   */
+  static parse(text: string): DateTimeValue {
+    const match = isoPattern.exec(text);
+    if (match === null) throw new SyntaxError(`Not an ISO date and time: "${text}"`);
+    const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zulu, offsetSign, offsetHourText, offsetMinuteText] = match;
+    const year = Number(yearText);
+    const month = Number(monthText);
+    const day = Number(dayText);
+    const hour = hourText === undefined ? 0 : Number(hourText);
+    const minute = minuteText === undefined ? 0 : Number(minuteText);
+    const second = secondText === undefined ? 0 : Number(secondText);
+    let millisecond = 0;
+    let microsecond = 0;
+    if (fraction !== undefined) {
+      const digits = fraction.length >= 6 ? fraction.slice(0, 6) : fraction.padEnd(6, '0');
+      millisecond = Number(digits.slice(0, 3));
+      microsecond = Number(digits.slice(3));
+    }
+    if (!fieldsInRange(year, month, day, hour, minute, second)) {
+      throw new RangeError(`Date or time field out of range: "${text}"`);
+    }
+    if (zulu === undefined && offsetSign === undefined) {
+      const epoch = localFieldsToEpoch(year, month, day, hour, minute, second, millisecond);
+      if (Number.isNaN(epoch)) throw new RangeError(`Moment out of range: "${text}"`);
+      return new DateTimeValue(epoch, microsecond, false);
+    }
+    let epoch = utcFieldsToEpoch(year, month, day, hour, minute, second, millisecond);
+    if (offsetSign !== undefined) {
+      const offsetHours = Number(offsetHourText);
+      const offsetMinutes = offsetMinuteText === undefined ? 0 : Number(offsetMinuteText);
+      if (offsetHours > 23 || offsetMinutes > 59) throw new RangeError(`Zone offset out of range: "${text}"`);
+      const offset = (offsetHours * 60 + offsetMinutes) * 60_000;
+      epoch -= offsetSign === '-' ? -offset : offset;
+    }
+    if (!(Math.abs(epoch) <= maxEpochMilliseconds)) throw new RangeError(`Moment out of range: "${text}"`);
+    return new DateTimeValue(epoch, microsecond, true);
+  }
+
+  get year(): number {
+    return this.isUtc ? this.asDate().getUTCFullYear() : this.asDate().getFullYear();
+  }
+  /** 1 to 12. */
+  get month(): number {
+    return (this.isUtc ? this.asDate().getUTCMonth() : this.asDate().getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.asDate().getUTCDate() : this.asDate().getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this.asDate().getUTCHours() : this.asDate().getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.asDate().getUTCMinutes() : this.asDate().getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.asDate().getUTCSeconds() : this.asDate().getSeconds();
+  }
+  get millisecond(): number {
+    return this.isUtc ? this.asDate().getUTCMilliseconds() : this.asDate().getMilliseconds();
+  }
+  get microsecond(): number {
+    return this.microsecondRemainder;
+  }
+
+  /** The same moment marked local. */
+  toLocal(): DateTimeValue {
+    return this.isUtc ? new DateTimeValue(this.millisecondsSinceEpoch, this.microsecondRemainder, false) : this;
+  }
+
+  /** The same moment marked UTC. */
+  toUtc(): DateTimeValue {
+    return this.isUtc ? this : new DateTimeValue(this.millisecondsSinceEpoch, this.microsecondRemainder, true);
+  }
+
+  /** The same moment with the same marking. */
+  equals(other: DateTimeValue): boolean {
+    return (
+      this.millisecondsSinceEpoch === other.millisecondsSinceEpoch &&
+      this.microsecondRemainder === other.microsecondRemainder &&
+      this.isUtc === other.isUtc
+    );
+  }
+
+  /**
+   * ISO text in the value's own marking: a four-digit year (a sign and six
+   * digits outside 0 to 9999, "-" and four digits for -1 to -9999), three
+   * fraction digits, three more only when the microseconds are not zero, and
+   * "Z" for UTC. A local time never carries an offset.
+   */
+  toIsoString(): string {
+    const date = this.asDate();
+    const utc = this.isUtc;
+    const year = utc ? date.getUTCFullYear() : date.getFullYear();
+    const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
+    const day = utc ? date.getUTCDate() : date.getDate();
+    const hour = utc ? date.getUTCHours() : date.getHours();
+    const minute = utc ? date.getUTCMinutes() : date.getMinutes();
+    const second = utc ? date.getUTCSeconds() : date.getSeconds();
+    const millisecond = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
+    let yearText: string;
+    if (year >= 0 && year <= 9999) yearText = pad(year, 4);
+    else if (year < 0 && year >= -9999) yearText = `-${pad(-year, 4)}`;
+    else yearText = `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+    const fraction = this.microsecondRemainder === 0 ? pad(millisecond, 3) : pad(millisecond, 3) + pad(this.microsecondRemainder, 3);
+    return `${yearText}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${fraction}${utc ? 'Z' : ''}`;
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+
+  private asDate(): Date {
+    this.calendar ??= new Date(this.millisecondsSinceEpoch);
+    return this.calendar;
+  }
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+function fieldsInRange(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59;
+}
+
+function checkField(name: string, value: number, min: number, max: number): void {
+  if (!Number.isInteger(value) || value < min || value > max) throw new RangeError(`${name} out of range: ${value}`);
+}
+
+function checkFields(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number, microsecond: number): void {
+  if (!Number.isInteger(year)) throw new RangeError(`year out of range: ${year}`);
+  checkField('month', month, 1, 12);
+  checkField('day', day, 1, daysInMonth(year, month));
+  checkField('hour', hour, 0, 23);
+  checkField('minute', minute, 0, 59);
+  checkField('second', second, 0, 59);
+  checkField('millisecond', millisecond, 0, 999);
+  checkField('microsecond', microsecond, 0, 999);
+}
+
+function fromEpochChecked(epoch: number, microsecond: number, isUtc: boolean): DateTimeValue {
+  if (!(Math.abs(epoch) <= maxEpochMilliseconds)) throw new RangeError('Moment outside the representable range');
+  return DateTimeValue.fromEpoch(epoch, microsecond, isUtc);
+}
+
+/** Days from 1970-01-01 to a proleptic Gregorian date, for any year, without Date's limits. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+function utcFieldsToEpoch(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
+  return daysFromCivil(year, month, day) * millisecondsPerDay + hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond;
+}
+
+/** Local wall-clock fields to epoch milliseconds by the zone's rules; NaN outside Date's range. */
+function localFieldsToEpoch(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
+  // Date's constructor reads years 0 to 99 as 1900 to 1999, so those years
+  // are set through setFullYear, which takes them as they are.
+  if (year < 0 || year > 99) return new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, millisecond);
+  return date.getTime();
+}
+
+// The monotonic clock gives the sub-millisecond digits; the wall clock keeps
+// it honest. When the two drift apart (the device slept, the clock was set,
+// a test froze Date), the offset between them is taken afresh.
+let monotonicToWall: number | undefined;
+const allowedDriftMilliseconds = 2;
+
+function preciseNowMilliseconds(): number {
+  const wall = Date.now();
+  const clock = globalThis.performance;
+  if (clock === undefined || typeof clock.now !== 'function') return wall;
+  const monotonic = clock.now();
+  if (monotonicToWall === undefined) {
+    monotonicToWall = typeof clock.timeOrigin === 'number' && clock.timeOrigin > 0 ? clock.timeOrigin : wall - monotonic;
+  }
+  const precise = monotonicToWall + monotonic;
+  if (Math.abs(precise - wall) <= allowedDriftMilliseconds) return precise;
+  monotonicToWall = wall - monotonic;
+  return wall;
+}
