@@ -1,10 +1,129 @@
-import { Text, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen is built. */
-export function PageVideo() {
+import { AppTheme } from '../app_theme';
+import { WaitingIndicator } from '../components/activity_indicator';
+import { TitleBar } from '../components/title_bar';
+import {
+  createPlayerController,
+  describeNetworkSource,
+  usePlayerSnapshot,
+  VideoPlayerView,
+  type NetworkSource,
+  type PlayerController,
+} from '../components/video_player';
+import { useScreenNavigator, type PushedScreenNavigator, type RouteParams } from '../navigation';
+import { firstMp4Address, resolverLayer, ScriptSandboxHost } from '../platform/resolver';
+import type { ResolverLayer } from '../platform/resolver/types';
+import { ScreenState, useScreenState } from '../screen_state';
+
+export type PageVideoDeps = {
+  resolver: ResolverLayer;
+  createController: (source: NetworkSource) => PlayerController;
+};
+
+const defaultDeps: PageVideoDeps = { resolver: resolverLayer, createController: createPlayerController };
+
+export class _PageVideoState extends ScreenState {
+  /** The link as it was saved. */
+  readonly url: string;
+  /** The address given to the player. */
+  videoUrl: string | undefined;
+  isReady = false;
+  _playerController: PlayerController | undefined;
+
+  constructor(
+    private readonly navigator: PushedScreenNavigator,
+    url: string,
+    private readonly deps: PageVideoDeps = defaultDeps,
+  ) {
+    super();
+    this.url = url;
+  }
+
+  override initState(): void {
+    void this.getUrl();
+  }
+
+  /** Whether the link goes through the resolver (a case-sensitive test). */
+  get needsResolving(): boolean {
+    return this.url.includes('youtube');
+  }
+
+  /**
+   * Settles the player's address, creates its controller and shows the
+   * player. Any failure leaves the waiting indicator up, without a word.
+   */
+  async getUrl(): Promise<void> {
+    try {
+      this.videoUrl = this.needsResolving ? await this.videoURL(this.url) : this.url;
+      const controller = this.deps.createController(describeNetworkSource(this.videoUrl));
+      if (!this.mounted) {
+        // Closed while waiting: no view will ever show this controller, so nothing else would release it.
+        controller.release();
+        return;
+      }
+      this._playerController = controller;
+      this.setState(() => {
+        this.isReady = true;
+      });
+    } catch {
+      // The screen stays on its waiting indicator until the user goes back.
+    }
+  }
+
+  /** The address of the first MP4 muxed stream the service lists for `url`, from a resolver of its own. */
+  async videoURL(url: string): Promise<string> {
+    const resolver = this.deps.resolver.createResolver();
+    return firstMp4Address(await resolver.getManifest(url));
+  }
+
+  back(): void {
+    this.navigator.pop();
+  }
+}
+
+type Props = { deps?: PageVideoDeps };
+
+/** Plays one saved link: the waiting indicator, then the player in a 16:9 box or over the whole screen. */
+export function PageVideo({ deps }: Props) {
+  const navigator = useScreenNavigator();
+  const { params } = useRoute<RouteProp<RouteParams, 'PageVideo'>>();
+  const state = useScreenState(() => new _PageVideoState(navigator, params.url, deps));
+  const controller = state.isReady ? state._playerController : undefined;
   return (
-    <View>
-      <Text>PageVideo</Text>
+    <View style={styles.screen}>
+      {controller ? (
+        <PlayerBody controller={controller} onBack={() => state.back()} />
+      ) : (
+        <>
+          <TitleBar title=" Player " leading={{ kind: 'back', onPress: () => state.back() }} />
+          <WaitingIndicator />
+          {state.needsResolving && <ScriptSandboxHost />}
+        </>
+      )}
     </View>
   );
 }
+
+function PlayerBody({ controller, onBack }: { controller: PlayerController; onBack: () => void }) {
+  const { fullScreen } = usePlayerSnapshot(controller);
+  const insets = useSafeAreaInsets();
+  // One tree for both layouts, so that the player is not rebuilt when full screen toggles.
+  return (
+    <View style={[styles.screen, fullScreen && styles.fullScreen]}>
+      {!fullScreen && <TitleBar title=" Player " leading={{ kind: 'back', onPress: onBack }} />}
+      <View style={fullScreen ? styles.wholeScreen : [styles.box, { marginLeft: insets.left, marginRight: insets.right }]}>
+        <VideoPlayerView controller={controller} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.background },
+  fullScreen: { backgroundColor: '#000000' },
+  box: { width: '100%', aspectRatio: 16 / 9 },
+  wholeScreen: { flex: 1 },
+});

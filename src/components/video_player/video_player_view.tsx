@@ -1,0 +1,242 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, AppState, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Video, { SelectedTrackType, SelectedVideoTrackType, type VideoRef } from 'react-native-video';
+
+import { PlayerMenu } from './player_menu';
+import { playerConfiguration, type PlayerController, type PlayerSnapshot } from './player_controller';
+import { ProgressBar } from './progress_bar';
+import { formatPlaybackTime } from './time_text';
+import { audioTrackEntries, textTrackEntries, videoTrackEntries } from './tracks';
+
+/** Controls appear this long after the view starts. */
+export const controlsFirstShownAfterMs = 200;
+/** Shown by a touch or by play, controls hide again after this long without a touch. */
+export const controlsHideAfterMs = 3_000;
+export const controlsFadeMs = 300;
+
+// The web player takes volume in percent; Android's in 0..1.
+const fullVolume = Platform.OS === 'web' ? 100 : playerConfiguration.volume;
+// On the web the picture is a <video>; stretching it is object-fit: fill.
+const stretchOnWeb = Platform.OS === 'web' ? ({ objectFit: 'fill' } as object) : undefined;
+
+/** The controller's current state, rebuilding the caller when it changes. */
+export function usePlayerSnapshot(controller: PlayerController): PlayerSnapshot {
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+}
+
+/**
+ * Whether the controls show: first after 200 ms, then toggled by taps and
+ * hidden 3 s after a touch. `keepShown` holds them up (menu open, video ended).
+ */
+function useControlsVisibility(keepShown: boolean) {
+  const [shown, setShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const clearHide = () => {
+    if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
+    hideTimer.current = undefined;
+  };
+  const scheduleHide = useCallback(() => {
+    clearHide();
+    hideTimer.current = setTimeout(() => setShown(false), controlsHideAfterMs);
+  }, []);
+  useEffect(() => {
+    const first = setTimeout(() => setShown(true), controlsFirstShownAfterMs);
+    return () => {
+      clearTimeout(first);
+      clearHide();
+    };
+  }, []);
+  /** A touch on a control: keep them up for another 3 s. */
+  const touched = useCallback(() => {
+    setShown(true);
+    scheduleHide();
+  }, [scheduleHide]);
+  const tapPicture = useCallback(() => {
+    if (shown) {
+      clearHide();
+      setShown(false);
+    } else touched();
+  }, [shown, touched]);
+  return { shown: shown || keepShown, touched, tapPicture };
+}
+
+type Props = { controller: PlayerController };
+
+/**
+ * The player view: the picture, our own controls over it, the speed and track
+ * menu, the error display, and full screen as a layout of its own. When the
+ * view is removed it releases its controller.
+ */
+export function VideoPlayerView({ controller }: Props) {
+  const snapshot = usePlayerSnapshot(controller);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const videoRef = useRef<VideoRef>(null);
+  const visibility = useControlsVisibility(menuOpen || snapshot.ended);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: visibility.shown ? 1 : 0, duration: controlsFadeMs, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [opacity, visibility.shown]);
+
+  useEffect(() => {
+    controller.attach({ seek: (seconds) => void videoRef.current?.seek(seconds) });
+    return () => controller.release();
+  }, [controller]);
+
+  // In the background playback pauses, and resumes on return if it was playing.
+  useEffect(() => {
+    let resumeOnReturn = false;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'background') {
+        resumeOnReturn = controller.snapshot.playing;
+        if (resumeOnReturn) controller.pause();
+      } else if (next === 'active') {
+        if (resumeOnReturn) controller.play();
+        resumeOnReturn = false;
+      }
+    });
+    return () => subscription.remove();
+  }, [controller]);
+
+  // In full screen the back action leaves full screen first.
+  useEffect(() => {
+    if (!snapshot.fullScreen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      controller.leaveFullScreen();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [controller, snapshot.fullScreen]);
+
+  const act = (action: () => void) => () => {
+    action();
+    visibility.touched();
+  };
+  const playLabel = snapshot.ended ? 'Replay' : snapshot.playing ? 'Pause' : 'Play';
+  const playIcon = snapshot.ended ? 'replay' : snapshot.playing ? 'pause' : 'play-arrow';
+  const controlsHidden = !visibility.shown;
+
+  return (
+    <View style={styles.area} testID="video-player">
+      <Video
+        key={snapshot.loadGeneration}
+        ref={videoRef}
+        testID="video-surface"
+        source={controller.source}
+        style={[StyleSheet.absoluteFill, stretchOnWeb]}
+        controls={false}
+        paused={!snapshot.playing}
+        repeat={playerConfiguration.loop}
+        muted={snapshot.muted}
+        volume={fullVolume}
+        rate={snapshot.rate}
+        resizeMode="stretch"
+        preventsDisplaySleepDuringVideoPlayback={false}
+        playInBackground={false}
+        showNotificationControls={false}
+        selectedAudioTrack={snapshot.selectedAudio === undefined ? undefined : { type: SelectedTrackType.INDEX, value: snapshot.selectedAudio }}
+        selectedTextTrack={snapshot.selectedText === undefined ? { type: SelectedTrackType.DISABLED } : { type: SelectedTrackType.INDEX, value: snapshot.selectedText }}
+        selectedVideoTrack={
+          snapshot.selectedHeight === undefined ? { type: SelectedVideoTrackType.AUTO } : { type: SelectedVideoTrackType.RESOLUTION, value: snapshot.selectedHeight }
+        }
+        onLoad={(data) => {
+          controller.handleLoad(data.duration);
+          if (data.audioTracks?.length) controller.handleTracks('audio', audioTrackEntries(data.audioTracks));
+          if (data.textTracks?.length) controller.handleTracks('text', textTrackEntries(data.textTracks));
+          if (data.videoTracks?.length) controller.handleTracks('video', videoTrackEntries(data.videoTracks));
+        }}
+        onProgress={(data) => controller.handleProgress(data.currentTime)}
+        onEnd={() => controller.handleEnd()}
+        onError={() => controller.handleError()}
+        onAudioTracks={(data) => controller.handleTracks('audio', audioTrackEntries(data.audioTracks))}
+        onTextTracks={(data) => controller.handleTracks('text', textTrackEntries(data.textTracks))}
+        onVideoTracks={(data) => controller.handleTracks('video', videoTrackEntries(data.videoTracks))}
+      />
+
+      {snapshot.status === 'preparing' && (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading video" />
+        </View>
+      )}
+
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={visibility.tapPicture}
+        accessibilityRole="button"
+        accessibilityLabel={controlsHidden ? 'Show controls' : 'Hide controls'}
+      />
+
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { opacity }]}
+        pointerEvents={controlsHidden ? 'none' : 'box-none'}
+        aria-hidden={controlsHidden}
+        importantForAccessibility={controlsHidden ? 'no-hide-descendants' : 'auto'}
+      >
+        <View style={styles.shade} pointerEvents="none" />
+        <View style={styles.topBar} pointerEvents="box-none">
+          <IconButton icon="more-vert" label="More options" onPress={act(() => setMenuOpen(true))} />
+        </View>
+        <View style={styles.centreRow} pointerEvents="box-none">
+          <IconButton icon="replay-10" label="Skip back 10 seconds" size={36} onPress={act(() => controller.skipBack())} />
+          <IconButton icon={playIcon} label={playLabel} size={56} onPress={act(() => controller.togglePlay())} />
+          <IconButton icon="forward-10" label="Skip forward 10 seconds" size={36} onPress={act(() => controller.skipForward())} />
+        </View>
+        <View style={styles.bottomBar} pointerEvents="box-none">
+          <View style={styles.bottomRow} pointerEvents="box-none">
+            <IconButton icon={playIcon} label={playLabel} onPress={act(() => controller.togglePlay())} />
+            <Text style={styles.time} accessibilityLabel="Playback time">
+              {`${formatPlaybackTime(snapshot.position)} / ${formatPlaybackTime(snapshot.duration)}`}
+            </Text>
+            <IconButton icon={snapshot.muted ? 'volume-off' : 'volume-up'} label={snapshot.muted ? 'Unmute' : 'Mute'} onPress={act(() => controller.toggleMute())} />
+            <IconButton
+              icon={snapshot.fullScreen ? 'fullscreen-exit' : 'fullscreen'}
+              label={snapshot.fullScreen ? 'Exit full screen' : 'Full screen'}
+              onPress={act(() => controller.toggleFullScreen())}
+            />
+          </View>
+          <ProgressBar position={snapshot.position} duration={snapshot.duration} onSeek={(seconds) => controller.seekTo(seconds)} onTouch={visibility.touched} />
+        </View>
+      </Animated.View>
+
+      {menuOpen && <PlayerMenu controller={controller} snapshot={snapshot} onClose={() => {
+            setMenuOpen(false);
+            visibility.touched();
+          }} />}
+
+      {snapshot.status === 'failed' && (
+        <View style={styles.errorDisplay}>
+          <MaterialIcons name="warning" size={48} color="#FFFFFF" accessibilityLabel="Warning" accessibilityRole="image" />
+          <Text style={styles.errorText}>Video can&apos;t be played</Text>
+          <Pressable onPress={() => controller.retry()} accessibilityRole="button" accessibilityLabel="Retry" style={styles.retry}>
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function IconButton({ icon, label, onPress, size = 24 }: { icon: keyof typeof MaterialIcons.glyphMap; label: string; onPress: () => void; size?: number }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.iconButton} hitSlop={4}>
+      <MaterialIcons name={icon} size={size} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
+  topBar: { position: 'absolute', top: 0, right: 0, flexDirection: 'row' },
+  centreRow: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 24 },
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 4 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center' },
+  time: { color: '#FFFFFF', fontSize: 13, flex: 1, marginLeft: 4, fontVariant: ['tabular-nums'] },
+  iconButton: { minWidth: 40, height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  errorDisplay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: '#FFFFFF', fontSize: 15, marginTop: 8 },
+  retry: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+});
