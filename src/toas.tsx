@@ -82,6 +82,7 @@ export function ToastOverlay() {
         <View key={entry.id} style={[styles.slot, { bottom: 50 + insets.bottom }]}>
           <Animated.View
             style={[styles.box, { opacity: entry.opacity }]}
+            accessible
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
           >
