@@ -3,4 +3,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // SQLite on the web loads its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+// EXPO_PUBLIC_ settings are inlined when a file is transformed, yet they are not
+// part of Metro's cache key: without this, a build can reuse a file transformed
+// for other settings (another port's configuration address, say).
+config.cacheVersion = JSON.stringify(
+  Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, process.env[name]]),
+);
 module.exports = config;
