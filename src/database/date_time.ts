@@ -66,40 +66,7 @@ export class DateTimeValue {
    * app only reads what it wrote, so such a text is damaged data.
    */
   static parse(text: string): DateTimeValue {
-    const match = isoPattern.exec(text);
-    if (match === null) throw new SyntaxError(`Not an ISO date and time: "${text}"`);
-    const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zulu, offsetSign, offsetHourText, offsetMinuteText] = match;
-    const year = Number(yearText);
-    const month = Number(monthText);
-    const day = Number(dayText);
-    const hour = hourText === undefined ? 0 : Number(hourText);
-    const minute = minuteText === undefined ? 0 : Number(minuteText);
-    const second = secondText === undefined ? 0 : Number(secondText);
-    let millisecond = 0;
-    let microsecond = 0;
-    if (fraction !== undefined) {
-      const digits = fraction.length >= 6 ? fraction.slice(0, 6) : fraction.padEnd(6, '0');
-      millisecond = Number(digits.slice(0, 3));
-      microsecond = Number(digits.slice(3));
-    }
-    if (!fieldsInRange(year, month, day, hour, minute, second)) {
-      throw new RangeError(`Date or time field out of range: "${text}"`);
-    }
-    if (zulu === undefined && offsetSign === undefined) {
-      const epoch = localFieldsToEpoch(year, month, day, hour, minute, second, millisecond);
-      if (Number.isNaN(epoch)) throw new RangeError(`Moment out of range: "${text}"`);
-      return new DateTimeValue(epoch, microsecond, false);
-    }
-    let epoch = utcFieldsToEpoch(year, month, day, hour, minute, second, millisecond);
-    if (offsetSign !== undefined) {
-      const offsetHours = Number(offsetHourText);
-      const offsetMinutes = offsetMinuteText === undefined ? 0 : Number(offsetMinuteText);
-      if (offsetHours > 23 || offsetMinutes > 59) throw new RangeError(`Zone offset out of range: "${text}"`);
-      const offset = (offsetHours * 60 + offsetMinutes) * 60_000;
-      epoch -= offsetSign === '-' ? -offset : offset;
-    }
-    if (!(Math.abs(epoch) <= maxEpochMilliseconds)) throw new RangeError(`Moment out of range: "${text}"`);
-    return new DateTimeValue(epoch, microsecond, true);
+    return readWrittenShape(text) ?? readIsoShape(text);
   }
 
   get year(): number {
@@ -179,6 +146,117 @@ export class DateTimeValue {
     this.calendar ??= new Date(this.millisecondsSinceEpoch);
     return this.calendar;
   }
+}
+
+/**
+ * The value named by fields read from `text` (quoted in errors).
+ * `offsetMinutes` is null for a local time and 0 for "Z".
+ */
+function valueFromFields(
+  text: string,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+  microsecond: number,
+  offsetMinutes: number | null,
+): DateTimeValue {
+  if (!fieldsInRange(year, month, day, hour, minute, second)) {
+    throw new RangeError(`Date or time field out of range: "${text}"`);
+  }
+  const epoch =
+    offsetMinutes === null
+      ? localFieldsToEpoch(year, month, day, hour, minute, second, millisecond)
+      : utcFieldsToEpoch(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
+  if (!(Math.abs(epoch) <= maxEpochMilliseconds)) throw new RangeError(`Moment out of range: "${text}"`);
+  return DateTimeValue.fromEpoch(epoch, microsecond, offsetMinutes !== null);
+}
+
+/**
+ * The shape this app writes (four-digit year, three or six fraction digits,
+ * "Z" or nothing), read by position: a whole table is read on every visit to
+ * the list, and this is several times quicker than the full pattern. Any
+ * other text, including a damaged one, yields undefined and goes to
+ * readIsoShape, which decides.
+ */
+function readWrittenShape(text: string): DateTimeValue | undefined {
+  const length = text.length;
+  const utc = length === 24 || length === 27;
+  if (!(utc || length === 23 || length === 26)) return undefined;
+  if (
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    (utc && text.charCodeAt(length - 1) !== 90) // Z
+  ) {
+    return undefined;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const millisecond = digits(text, 20, 3);
+  const microsecond = length >= 26 ? digits(text, 23, 3) : 0;
+  // A non-digit anywhere makes the sum NaN.
+  if (Number.isNaN(year + month + day + hour + minute + second + millisecond + microsecond)) return undefined;
+  return valueFromFields(text, year, month, day, hour, minute, second, millisecond, microsecond, utc ? 0 : null);
+}
+
+/** The decimal number written in text[start, start + count), or NaN if any of it is not a digit. */
+function digits(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index++) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Every shape the reader accepts; throws for text of any other shape. */
+function readIsoShape(text: string): DateTimeValue {
+  const match = isoPattern.exec(text);
+  if (match === null) throw new SyntaxError(`Not an ISO date and time: "${text}"`);
+  const fraction = match[7];
+  let millisecond = 0;
+  let microsecond = 0;
+  if (fraction !== undefined) {
+    const six = fraction.length >= 6 ? fraction.slice(0, 6) : fraction.padEnd(6, '0');
+    millisecond = Number(six.slice(0, 3));
+    microsecond = Number(six.slice(3));
+  }
+  let offsetMinutes: number | null = null;
+  if (match[8] !== undefined) {
+    offsetMinutes = 0;
+  } else if (match[9] !== undefined) {
+    const hours = Number(match[10]);
+    const minutes = match[11] === undefined ? 0 : Number(match[11]);
+    if (hours > 23 || minutes > 59) throw new RangeError(`Zone offset out of range: "${text}"`);
+    offsetMinutes = (match[9] === '-' ? -1 : 1) * (hours * 60 + minutes);
+  }
+  // Index access rather than destructuring: Babel turns array destructuring
+  // into an iterator helper.
+  const optional = (group: string | undefined) => (group === undefined ? 0 : Number(group));
+  return valueFromFields(
+    text,
+    Number(match[1]),
+    Number(match[2]),
+    Number(match[3]),
+    optional(match[4]),
+    optional(match[5]),
+    optional(match[6]),
+    millisecond,
+    microsecond,
+    offsetMinutes,
+  );
 }
 
 function pad(value: number, width: number): string {
