@@ -1,0 +1,70 @@
+// The end-to-end suite's server: the app's own server on the e2e build, plus
+// routes through which a test steers the configuration document and reads
+// what the app asked for.
+import { createAppServer, readDemoConfig, serveFile, isolationHeaders } from '../server/server.mjs';
+import { serverRoutes } from '../server/routes.mjs';
+import { e2eDist, e2ePort } from './ports.mjs';
+import { resolve } from 'node:path';
+
+const demo = readDemoConfig();
+
+/**
+ * What the configuration route owes each client. A test that steers the route
+ * names its browser by a token in the User-Agent (`client=TOKEN`), so that
+ * journeys running alongside it are not answered with its failures; requests
+ * from no named client share the anonymous entry.
+ */
+const configClients = new Map([['', { failuresLeft: 0, requests: [] }]]);
+
+function configClient(token) {
+  let client = configClients.get(token);
+  if (!client) configClients.set(token, (client = { failuresLeft: 0, requests: [] }));
+  return client;
+}
+
+function configClientOf(req) {
+  const agent = req.headers['user-agent'] ?? '';
+  for (const [token, client] of configClients) if (token !== '' && agent.includes(token)) return client;
+  return configClients.get('');
+}
+
+function json(res, status, value) {
+  res.writeHead(status, { ...isolationHeaders, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(value));
+}
+
+const testRoutes = [
+  // POST /__test__/config/fail?count=N[&client=TOKEN]: the next N configuration requests answer 500.
+  (req, res, url) => {
+    if (url.pathname !== '/__test__/config/fail' || req.method !== 'POST') return false;
+    const client = configClient(url.searchParams.get('client') ?? '');
+    client.failuresLeft = Number(url.searchParams.get('count') ?? 1);
+    client.requests.length = 0;
+    json(res, 200, { configFailuresLeft: client.failuresLeft });
+    return true;
+  },
+  // GET /__test__/config/requests[?client=TOKEN]: when each configuration request arrived, in epoch ms.
+  (req, res, url) => {
+    if (url.pathname !== '/__test__/config/requests') return false;
+    json(res, 200, configClient(url.searchParams.get('client') ?? '').requests);
+    return true;
+  },
+  (req, res, url) => {
+    if (url.pathname !== '/uc') return false;
+    const client = configClientOf(req);
+    client.requests.push(Date.now());
+    if (client.failuresLeft > 0) {
+      client.failuresLeft--;
+      json(res, 500, { error: 'test failure' });
+      return true;
+    }
+    json(res, 200, demo);
+    return true;
+  },
+  // Local media for the player tests.
+  (req, res, url) => url.pathname.startsWith('/media/') && serveFile(resolve('e2e/.artifacts/media'), url.pathname.slice('/media'.length), res),
+];
+
+createAppServer({ distDir: e2eDist, configDocument: demo, routes: [...testRoutes, ...serverRoutes(process.env)] }).listen(e2ePort, '127.0.0.1', () => {
+  console.log(`e2e server on ${e2ePort}`);
+});
