@@ -4,6 +4,7 @@
 import { createAppServer, readDemoConfig, serveFile, isolationHeaders } from '../server/server.mjs';
 import { serverRoutes } from '../server/routes.mjs';
 import { e2eDist, e2ePort } from './ports.mjs';
+import { startVideoServiceFixture } from './fixtures/video-service.mjs';
 import { resolve } from 'node:path';
 
 const demo = readDemoConfig();
@@ -65,6 +66,10 @@ const testRoutes = [
   (req, res, url) => url.pathname.startsWith('/media/') && serveFile(resolve('e2e/.artifacts/media'), url.pathname.slice('/media'.length), res),
 ];
 
-createAppServer({ distDir: e2eDist, configDocument: demo, routes: [...testRoutes, ...serverRoutes(process.env)] }).listen(e2ePort, '127.0.0.1', () => {
+// The video service's stand-in, reached through the app's own forwarding path.
+const videoService = await startVideoServiceFixture({ mediaBase: `http://localhost:${e2ePort}/media` });
+const appRoutes = serverRoutes({ ...process.env, VIDEO_SERVICE_UPSTREAM: videoService.origin });
+
+createAppServer({ distDir: e2eDist, configDocument: demo, routes: [...testRoutes, ...appRoutes] }).listen(e2ePort, '127.0.0.1', () => {
   console.log(`e2e server on ${e2ePort}`);
 });
