@@ -9,6 +9,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { DateTimeValue } from '../src/database/date_time';
 import type { SqliteConnection } from '../src/database/driver';
@@ -19,7 +21,12 @@ import { nodeSqliteDriver, nodeSqlitePlatform } from '../src/database/sqlite_pla
 const insertSql = 'INSERT INTO dataModel (_id, title, url, user, time) VALUES (NULL, ?, ?, ?, ?)';
 const selectSql = 'SELECT * FROM dataModel';
 const insertRounds = 5;
-const readRounds = 7;
+const readRounds = { 10_000: 15, 100_000: 7 } as const;
+
+// A collection before each timed run, so that neither side pays for the
+// garbage the other left behind.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 export interface Figure {
   figure: string;
@@ -49,6 +56,7 @@ function insertParams(link: DataModel): string[] {
 }
 
 async function time(action: () => Promise<unknown>): Promise<number> {
+  collectGarbage();
   const started = performance.now();
   await action();
   return performance.now() - started;
@@ -104,11 +112,11 @@ export async function measureStore(): Promise<Figure[]> {
     );
     figures.push({ figure: 'create × 1,000, one after another (ms)', app: round1(createStore), baseline: round1(createBare), goal: 1.1 });
 
-    for (const rows of [10_000, 100_000]) {
+    for (const rows of [10_000, 100_000] as const) {
       await direct.exec('DELETE FROM dataModel');
       await fillTo(direct, rows);
       const [readStore, readBare] = await pair(
-        readRounds,
+        readRounds[rows],
         () => store.readAllData(),
         () => direct.all(selectSql, []),
       );
