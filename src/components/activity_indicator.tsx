@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
@@ -17,7 +17,7 @@ type Props = {
  * React Native's own indicator can set neither the stroke width nor a track.
  */
 export function CircularActivityIndicator({ size = 80, strokeWidth = 6, color = AppTheme.primary, trackColor }: Props) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: true }),
@@ -25,7 +25,7 @@ export function CircularActivityIndicator({ size = 80, strokeWidth = 6, color = 
     loop.start();
     return () => loop.stop();
   }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: strokeWidth };
   return (
     <View accessibilityRole="progressbar" accessibilityLabel="Loading" style={{ width: size, height: size }}>
