@@ -64,8 +64,9 @@ export function OutlinedTextField({ label, controller, onChanged }: Props) {
 
 const styles = StyleSheet.create({
   wrap: { marginHorizontal: 16, marginTop: 16 },
-  outline: { borderWidth: 1, borderColor: idleOutline, borderRadius: 4 },
-  outlineFocused: { borderWidth: 2, borderColor: AppTheme.primary },
+  // The thicker focused outline takes its extra pixel from the padding, so nothing below moves.
+  outline: { borderWidth: 1, padding: 1, borderColor: idleOutline, borderRadius: 4 },
+  outlineFocused: { borderWidth: 2, padding: 0, borderColor: AppTheme.primary },
   input: { height: 54, paddingHorizontal: 12, fontSize: 16, color: AppTheme.colorText, outlineStyle: 'none' } as object,
   label: {
     position: 'absolute',
