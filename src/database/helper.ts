@@ -34,6 +34,21 @@ function inIssueOrder(connection: SqliteConnection): SqliteConnection {
   };
 }
 
+const surrogate = /[\uD800-\uDFFF]/;
+const surrogatePairOrLone = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/**
+ * The text with every surrogate that lacks its partner replaced by U+FFFD.
+ * SQLite keeps text as UTF-8, which has no form for a lone surrogate; left to
+ * the engine, better-sqlite3 writes it as bytes that are not UTF-8 at all and
+ * reads them back as three replacement characters. Replacing it here keeps
+ * the file valid UTF-8 and gives the same text back on every engine.
+ */
+function wellFormed(text: string): string {
+  if (!surrogate.test(text)) return text;
+  return text.replace(surrogatePairOrLone, (match) => (match.length === 2 ? match : '\uFFFD'));
+}
+
 async function readUserVersion(connection: SqliteConnection): Promise<number> {
   const rows = await connection.all('PRAGMA user_version', []);
   const version = rows[0]?.user_version;
@@ -98,7 +113,7 @@ export class HelperDatabase {
         values.push('NULL');
       } else {
         values.push('?');
-        params.push(value);
+        params.push(typeof value === 'string' ? wellFormed(value) : value);
       }
     }
     const result: RunResult = await db.run(`INSERT INTO ${tableName} (${columns.join(', ')}) VALUES (${values.join(', ')})`, params);
