@@ -1,11 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { setImmediate as realSetImmediate } from 'node:timers';
 import { Text } from 'react-native';
 
+import { respond, until, useConfigServer, type Reply } from '../../test/config_server';
 import { AppTheme } from '../app_theme';
 import { configApp, type ConfigMap } from '../constants';
 import type { RouteParams, ScreenNavigator } from '../navigation';
@@ -53,14 +51,6 @@ function recordingNavigator() {
   return { navigator, replacements };
 }
 
-/** Lets real network events through while the fake clock stands still. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; !condition(); turn++) {
-    if (turn > 20_000) throw new Error('condition never became true');
-    await new Promise((resolve) => realSetImmediate(resolve));
-  }
-}
-
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
   configApp.resetForTests();
@@ -71,71 +61,39 @@ afterEach(() => {
 });
 
 describe('the configuration download chain against a real server', () => {
-  type Planned = (res: ServerResponse) => void;
-  const respond =
-    (status: number, body: string): Planned =>
-    (res) => {
-      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(body);
-    };
-
-  let server: Server;
-  let url: string;
-  let plan: Planned[];
-  let requests: number;
-  let inFlight: number;
-  let mostInFlight: number;
+  // Requests beyond the plan are answered 500.
+  const server = useConfigServer();
+  const plan = (...replies: Reply[]) => server.answerNext(...replies);
   let held: (() => void) | undefined;
 
-  beforeAll(async () => {
-    server = createServer((_req, res) => {
-      requests++;
-      inFlight++;
-      mostInFlight = Math.max(mostInFlight, inFlight);
-      res.on('close', () => inFlight--);
-      const next = plan.shift() ?? respond(500, '{}');
-      next(res);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/uc?export=download&id=${'b'.repeat(33)}`;
-  });
-
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
-
   beforeEach(() => {
-    requests = 0;
-    inFlight = 0;
-    mostInFlight = 0;
     held = undefined;
   });
 
   const { downloadConfig: realDownload } = jest.requireActual<typeof import('../remote_config/download')>('../remote_config/download');
 
   function splashState(push: PushClient) {
-    const services: SplashServices = { downloadConfig: () => realDownload(url, http), push, oneSignalAppId: 'app-id' };
+    const services: SplashServices = { downloadConfig: () => realDownload(server.url, http), push, oneSignalAppId: 'app-id' };
     return new _PageSpalshState(recordingNavigator().navigator, services);
   }
 
   const retryPending = () => jest.getTimerCount() === 1;
 
   it('retries 5 s after each failure, one attempt at a time, until a good document arrives', async () => {
-    plan = [
+    plan(
       respond(500, '{}'),
       // Held open while the clock runs far ahead: no second attempt may start meanwhile.
-      (res) => (held = () => respond(404, '{}')(res)),
+      (req, res) => (held = () => respond(404, '{}')(req, res)),
       respond(200, '[]'),
       respond(200, JSON.stringify({ config: { name: 'Reelkeep', extra: 1 } })),
-    ];
+    );
     const { client, calls } = recordingPush();
     const state = splashState(client);
     const attemptsStarted = () => calls.filter((call) => call.startsWith('register')).length;
 
     void state.fetchAdsData();
     await until(retryPending);
-    expect({ requests, attempts: attemptsStarted(), configSet: configApp.isSet(), loaded: state.configLoaded }).toEqual({
+    expect({ requests: server.requests, attempts: attemptsStarted(), configSet: configApp.isSet(), loaded: state.configLoaded }).toEqual({
       requests: 1,
       attempts: 1,
       configSet: false,
@@ -148,18 +106,18 @@ describe('the configuration download chain against a real server', () => {
     expect(attemptsStarted()).toBe(2);
     await until(() => held !== undefined);
     jest.advanceTimersByTime(60_000);
-    expect({ requests, attempts: attemptsStarted() }).toEqual({ requests: 2, attempts: 2 });
+    expect({ requests: server.requests, attempts: attemptsStarted() }).toEqual({ requests: 2, attempts: 2 });
     held?.();
 
     await until(retryPending);
     jest.advanceTimersByTime(5000);
     await until(retryPending);
-    expect({ requests, configSet: configApp.isSet() }).toEqual({ requests: 3, configSet: false });
+    expect({ requests: server.requests, configSet: configApp.isSet() }).toEqual({ requests: 3, configSet: false });
 
     jest.advanceTimersByTime(5000);
     await until(() => state.configLoaded);
     expect(configApp.get()).toEqual({ name: 'Reelkeep', extra: 1 });
-    expect({ requests, attempts: attemptsStarted(), timers: jest.getTimerCount(), mostInFlight }).toEqual({
+    expect({ requests: server.requests, attempts: attemptsStarted(), timers: jest.getTimerCount(), mostInFlight: server.mostInFlight }).toEqual({
       requests: 4,
       attempts: 4,
       timers: 0,
@@ -171,7 +129,7 @@ describe('the configuration download chain against a real server', () => {
 
   it('keeps a stored configuration when a later document is bad', async () => {
     configApp.set(demoConfig);
-    plan = [respond(200, '{"config":"broken"}')];
+    plan(respond(200, '{"config":"broken"}'));
     const state = splashState(recordingPush().client);
     await state.fetchAdsData();
     expect(configApp.get()).toBe(demoConfig);
@@ -183,7 +141,7 @@ describe('the configuration download chain against a real server', () => {
     ['fails', () => Promise.reject(new Error('no push service'))],
     ['never answers', () => new Promise<void>(() => {})],
   ])('goes on downloading when the registration %s, and skips the rest of it', async (_case, register) => {
-    plan = [respond(500, '{}'), respond(200, '{"config":{}}')];
+    plan(respond(500, '{}'), respond(200, '{"config":{}}'));
     const { client, calls } = recordingPush(register);
     const state = splashState(client);
 
@@ -198,7 +156,7 @@ describe('the configuration download chain against a real server', () => {
     ['waiting for its retry', false],
     ['waiting for the server', true],
   ])('stops retrying once the splash is gone while %s', async (_case, inFlight) => {
-    plan = [inFlight ? (res) => (held = () => respond(500, '{}')(res)) : respond(500, '{}')];
+    plan(inFlight ? (req, res) => (held = () => respond(500, '{}')(req, res)) : respond(500, '{}'));
     const { client, calls } = recordingPush();
     const state = splashState(client);
     const attempt = state.fetchAdsData();

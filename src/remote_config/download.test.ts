@@ -1,10 +1,9 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { configFileId, respond as send, useConfigServer, type Reply as Handler } from '../../test/config_server';
 import { http } from '../platform/http/index.node';
 import { downloadConfig } from './download';
-
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 const goodConfig = {
   name: 'Reelkeep',
@@ -15,13 +14,6 @@ const goodConfig = {
   extra: { kept: [1, true, null] },
 };
 const goodDocument = JSON.stringify({ config: goodConfig, other: 'dropped' });
-
-function send(status: number, body: string | Buffer, contentType = 'application/json; charset=utf-8'): Handler {
-  return (_req, res) => {
-    res.writeHead(status, { 'Content-Type': contentType });
-    res.end(body);
-  };
-}
 
 /** Redirects `count` times (relative locations) before answering with the good document. */
 function redirects(count: number): Handler {
@@ -36,22 +28,8 @@ function redirects(count: number): Handler {
 const nonAsciiName = 'Zoë Café';
 const nonAsciiDocument = Buffer.from(JSON.stringify({ config: { name: nonAsciiName } }), 'utf8');
 
-let handler: Handler;
-let server: Server;
-let baseUrl: string;
-
-beforeAll(async () => {
-  server = createServer((req, res) => handler(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-const configUrl = () => `${baseUrl}/uc?export=download&id=${'a'.repeat(33)}`;
+const server = useConfigServer();
+const configUrl = () => server.url;
 
 describe('one configuration download against a real server', () => {
   it.each<[string, Handler, object]>([
@@ -63,7 +41,7 @@ describe('one configuration download against a real server', () => {
     ['an unknown charset name', send(200, nonAsciiDocument, 'application/json; charset=x-unknown'), { name: 'ZoÃ« CafÃ©' }],
     ['5 redirects', redirects(5), goodConfig],
   ])('accepts %s', async (_case, serve, expected) => {
-    handler = serve;
+    server.answerAll(serve);
     await expect(downloadConfig(configUrl(), http)).resolves.toEqual(expected);
   });
 
@@ -98,7 +76,7 @@ describe('one configuration download against a real server', () => {
       },
     ],
   ])('fails on %s', async (_case, serve) => {
-    handler = serve;
+    server.answerAll(serve);
     await expect(downloadConfig(configUrl(), http)).rejects.toThrow();
   });
 
@@ -112,11 +90,11 @@ describe('one configuration download against a real server', () => {
 
   it('sends one plain GET with no body of its own', async () => {
     const seen: { method?: string; length?: string; url?: string }[] = [];
-    handler = (req, res) => {
+    server.answerAll((req, res) => {
       seen.push({ method: req.method, length: req.headers['content-length'], url: req.url });
       send(200, goodDocument)(req, res);
-    };
+    });
     await downloadConfig(configUrl(), http);
-    expect(seen).toEqual([{ method: 'GET', length: undefined, url: `/uc?export=download&id=${'a'.repeat(33)}` }]);
+    expect(seen).toEqual([{ method: 'GET', length: undefined, url: `/uc?export=download&id=${configFileId}` }]);
   });
 });
