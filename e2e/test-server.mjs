@@ -62,8 +62,16 @@ const testRoutes = [
     json(res, 200, demo);
     return true;
   },
-  // Local media for the player tests.
-  (req, res, url) => url.pathname.startsWith('/media/') && serveFile(resolve('e2e/.artifacts/media'), url.pathname.slice('/media'.length), res),
+  // Local media for the player tests. Saved links reach it as http://127.0.0.1:<port>/media/…,
+  // another origin than the app's, as links to media usually are, so it may be embedded from there.
+  (req, res, url) => {
+    if (!url.pathname.startsWith('/media/')) return false;
+    const embeddable = { 'Cross-Origin-Resource-Policy': 'cross-origin' };
+    if (serveFile(resolve('e2e/.artifacts/media'), url.pathname.slice('/media'.length), res, embeddable)) return true;
+    res.writeHead(404, { ...isolationHeaders, ...embeddable, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('No such clip');
+    return true;
+  },
 ];
 
 // The video service's stand-in, reached through the app's own forwarding path.

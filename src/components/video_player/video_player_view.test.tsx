@@ -211,12 +211,14 @@ describe('the player view', () => {
     expect(screen.getByText('00:00 / 00:30')).toBeTruthy();
   });
 
-  it('shows the error display, and Retry loads the same source again', async () => {
-    const { user, video, report } = await renderPlayer();
+  it('shows the error display in place of the controls, and Retry loads the same source again', async () => {
+    const { user, video, report, showControls } = await renderPlayer();
     const before = video();
+    await showControls();
     await report('videoError', { error: { errorString: 'Source error', code: 2004 } });
     expect(screen.getByText("Video can't be played")).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Play' })).toHaveLength(0);
     await user.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.queryByText("Video can't be played")).toBeNull();
     expect(video()).not.toBe(before);

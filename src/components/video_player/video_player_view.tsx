@@ -115,7 +115,9 @@ export function VideoPlayerView({ controller }: Props) {
   };
   const playLabel = snapshot.ended ? 'Replay' : snapshot.playing ? 'Pause' : 'Play';
   const playIcon = snapshot.ended ? 'replay' : snapshot.playing ? 'pause' : 'play-arrow';
-  const controlsHidden = !visibility.shown;
+  const failed = snapshot.status === 'failed';
+  // The error display takes the controls' place.
+  const controlsHidden = !visibility.shown || failed;
 
   return (
     <View style={styles.area} testID="video-player">
@@ -162,6 +164,9 @@ export function VideoPlayerView({ controller }: Props) {
 
       <Pressable
         style={StyleSheet.absoluteFill}
+        disabled={failed}
+        aria-hidden={failed}
+        importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'}
         onPress={visibility.tapPicture}
         accessibilityRole="button"
         accessibilityLabel={controlsHidden ? 'Show controls' : 'Hide controls'}
@@ -204,7 +209,7 @@ export function VideoPlayerView({ controller }: Props) {
             visibility.touched();
           }} />}
 
-      {snapshot.status === 'failed' && (
+      {failed && (
         <View style={styles.errorDisplay}>
           <MaterialIcons name="warning" size={48} color="#FFFFFF" accessibilityLabel="Warning" accessibilityRole="image" />
           <Text style={styles.errorText}>Video can&apos;t be played</Text>

@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openHome, test as journey } from './fixtures';
+import { e2ePort } from './ports.mjs';
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const playerTitle = (page: Page) => page.getByText(' Player ', { exact: true });
+const timeText = (page: Page) => page.getByLabel('Playback time');
+const video = (page: Page) => page.locator('video');
+
+// The add-link screen wants a dotted host, so saved links name the test server by its address.
+const mediaUrl = (file: string) => `http://127.0.0.1:${e2ePort}/media/${file}`;
+
+/** From a fresh start: saves one link through the add-link screen and opens it from the list. */
+async function saveAndOpen(page: Page, title: string, url: string) {
+  await openHome(page);
+  await button(page, 'Start').click();
+  await field(page, 'Title').fill(title);
+  await field(page, 'URL').fill(url);
+  await button(page, 'SAVE').click();
+  await expect(field(page, 'Title')).toHaveValue('');
+  await button(page, 'Saved links').click();
+  await button(page, new RegExp(`^${title}, saved at `)).click();
+  await expect(playerTitle(page)).toBeVisible();
+}
+
+/** Seconds elapsed, read from "mm:ss / mm:ss" as the user sees it. */
+async function elapsedSeconds(page: Page): Promise<number> {
+  const text = (await timeText(page).textContent()) ?? '';
+  const [minutes, seconds] = text.split(' / ')[0]!.split(':').map(Number);
+  return minutes! * 60 + seconds!;
+}
+
+/** Presses a control, bringing the controls up first if they have faded out. */
+async function press(page: Page, name: string) {
+  const control = button(page, name).first();
+  if (!(await control.isVisible())) await button(page, 'Show controls').click();
+  await control.click();
+}
+
+journey('a saved link plays, and every control works', async ({ page }) => {
+  await saveAndOpen(page, 'Clip', mediaUrl('clip.mp4'));
+  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+  await expect(timeText(page)).toHaveText('00:00 / 00:30');
+  const box = await page.getByTestId('video-player').boundingBox();
+  expect(box && Math.round((box.width / box.height) * 9)).toBe(16);
+  expect(await video(page).evaluate((element: HTMLVideoElement) => [element.paused, element.autoplay, element.loop, element.volume, getComputedStyle(element).objectFit])).toEqual([
+    true,
+    false,
+    false,
+    1,
+    'fill',
+  ]);
+  await page.screenshot({ path: '/tmp/player-ready.png' });
+
+  await press(page, 'Play');
+  await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  await expect(button(page, 'Pause').first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/player-playing.png' });
+
+  const beforeSkip = await elapsedSeconds(page);
+  await press(page, 'Skip forward 10 seconds');
+  await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(beforeSkip + 10);
+  const afterForward = await elapsedSeconds(page);
+  await press(page, 'Skip back 10 seconds');
+  await expect.poll(() => elapsedSeconds(page)).toBeLessThan(afterForward - 5);
+
+  await press(page, 'More options');
+  await page.getByRole('menuitem', { name: 'Playback speed' }).click();
+  await page.getByRole('radio', { name: '2', exact: true }).click();
+  await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.playbackRate)).toBe(2);
+
+  await press(page, 'Mute');
+  await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.muted)).toBe(true);
+  await press(page, 'Unmute');
+
+  await press(page, 'Full screen');
+  await expect(playerTitle(page)).toBeHidden();
+  await expect.poll(async () => (await page.getByTestId('video-player').boundingBox())?.height).toBe(page.viewportSize()!.height);
+  await page.screenshot({ path: '/tmp/player-full-screen.png' });
+  await press(page, 'Exit full screen');
+  await expect(playerTitle(page)).toBeVisible();
+
+  await button(page, 'Back').click();
+  await expect(button(page, /^Clip, saved at /)).toBeVisible();
+  await expect(video(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+});
+
+journey('a link to a missing file shows "Video can\'t be played" and Retry', async ({ page, problems }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/media/missing.mp4')) requests.push(request.url());
+  });
+  await saveAndOpen(page, 'Missing', mediaUrl('missing.mp4'));
+  await expect(page.getByText("Video can't be played")).toBeVisible();
+  await expect(button(page, 'Play')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/player-error.png' });
+  const before = requests.length;
+  await button(page, 'Retry').click();
+  await expect.poll(() => requests.length).toBeGreaterThan(before);
+  await expect(page.getByText("Video can't be played")).toBeVisible();
+
+  // The browser itself logs each refused load of the missing file; those two are expected, nothing else is.
+  const notFound = problems.filter((problem) => problem.includes('status of 404'));
+  expect(notFound.length).toBeGreaterThanOrEqual(2);
+  problems.splice(0, problems.length, ...problems.filter((problem) => !notFound.includes(problem)));
+});
+
+journey('a "youtube" link is resolved through the forwarding path and plays', async ({ page }) => {
+  const forwarded: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/__video_service__/')) forwarded.push(new URL(request.url()).pathname);
+  });
+  await saveAndOpen(page, 'Resolved', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ');
+  // The stand-in holds its answer back, so the waiting indicator shows first.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/player-resolving.png' });
+  await expect(timeText(page)).toHaveText('00:00 / 00:30', { timeout: 20_000 });
+  const source = new URL(await video(page).evaluate((element: HTMLVideoElement) => element.currentSrc));
+  expect(source.pathname).toBe('/media/clip.mp4');
+  expect(source.searchParams.get('sig')).toBe('ABCDEFG');
+  expect(forwarded).toEqual(
+    expect.arrayContaining(['/__video_service__/www.youtube.com/iframe_api', '/__video_service__/www.youtube.com/youtubei/v1/player']),
+  );
+
+  await press(page, 'Play');
+  await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+});
