@@ -24,8 +24,13 @@ export { expect };
 /** Time the splash takes at least, plus slack for a shared machine. */
 export const splashTimeout = 30_000;
 
-/** Opens the app and waits for the home screen. */
+/**
+ * Opens the app and waits for the home screen, until it has read the store:
+ * before that Start is busy and a tap on it does nothing.
+ */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: splashTimeout });
+  const start = page.getByRole('button', { name: 'Start' });
+  await expect(start).toBeVisible({ timeout: splashTimeout });
+  await expect(start).not.toHaveAttribute('aria-busy', 'true');
 }

@@ -9,15 +9,11 @@ const button = (page: Page, name: string | RegExp) => page.getByRole('button', {
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const cards = (page: Page) => page.getByRole('button', { name: /, saved at \d\d:\d\d +\d\d\/\d\d\/\d{4}$/ });
 
-/**
- * Start does nothing until the home screen has read the store, which on a
- * busy machine can take a moment after the button shows: tap again, as a user would.
- */
+/** Start does nothing until the home screen has read the store; until then the button says it is busy. */
 async function start(page: Page) {
-  await expect(async () => {
-    await button(page, 'Start').click();
-    await expect(button(page, 'Start')).toBeHidden({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
+  await expect(button(page, 'Start')).not.toHaveAttribute('aria-busy', 'true');
+  await button(page, 'Start').click();
+  await expect(button(page, 'Start')).toBeHidden();
 }
 
 async function pressSaveAndExpectToast(page: Page, text: string) {

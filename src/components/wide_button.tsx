@@ -10,16 +10,19 @@ type Props = {
   /** What a screen reader says; the visible text carries blanks that are not for reading. */
   label: string;
   onPress: () => void;
+  /** Tells a screen reader (and a test) that the button cannot act yet; nothing changes on screen. */
+  busy?: boolean;
 };
 
 /** The big accent button of the home and add-link screens: 80 % of the screen's width, 50 high. */
-export function WideButton({ text, icon, label, onPress }: Props) {
+export function WideButton({ text, icon, label, onPress, busy = false }: Props) {
   const { width } = useWindowDimensions();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={busy}
       style={({ pressed }) => [styles.box, { width: width * 0.8 }, pressed && styles.pressed]}
     >
       <Text style={styles.text}>{text}</Text>

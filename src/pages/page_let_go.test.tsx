@@ -51,10 +51,12 @@ describe('home screen', () => {
     db.slowDown((call) => (call.sql.startsWith('SELECT') ? 5000 : 0));
     const app = await renderScreens('PageLetGo');
     await settle(1000);
+    expect(screen.getByRole('button', { name: 'Start' })).toBeBusy();
     await app.user.press(screen.getByRole('button', { name: 'Start' }));
     await settle(1000);
     expect(app.stack()).toEqual(['PageLetGo']);
     await settle(5000);
+    expect(screen.getByRole('button', { name: 'Start' })).not.toBeBusy();
     await app.user.press(screen.getByRole('button', { name: 'Start' }));
     await settle();
     expect(app.stack()).toEqual(['PageAddUrl']);

@@ -54,7 +54,13 @@ export function PageLetGo() {
 function letGo(state: _PageLetGoState) {
   return (
     <View style={styles.startRow}>
-      <WideButton text={'Start   '} icon="move-to-inbox" label="Start" onPress={() => state.onStart()} />
+      <WideButton
+        text={'Start   '}
+        icon="move-to-inbox"
+        label="Start"
+        busy={state.data === undefined}
+        onPress={() => state.onStart()}
+      />
     </View>
   );
 }
