@@ -58,6 +58,11 @@ journey('a saved link plays, and every control works', async ({ page }) => {
   await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   await expect(button(page, 'Pause').first()).toBeVisible();
   await page.screenshot({ path: '/tmp/player-playing.png' });
+  // 3 s after play the controls fade; a tap on the picture then brings them back and presses nothing under it.
+  await expect(button(page, 'Pause')).toHaveCount(0, { timeout: 6_000 });
+  await button(page, 'Show controls').click();
+  await expect(button(page, 'Pause').first()).toBeVisible();
+  expect(await video(page).evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
 
   const beforeSkip = await elapsedSeconds(page);
   await press(page, 'Skip forward 10 seconds');

@@ -118,6 +118,8 @@ export function VideoPlayerView({ controller }: Props) {
   const failed = snapshot.status === 'failed';
   // The error display takes the controls' place.
   const controlsHidden = !visibility.shown || failed;
+  // Set on every level: on the web a box-none level makes its children touchable again.
+  const controlsTouchable = controlsHidden ? 'none' : 'box-none';
 
   return (
     <View style={styles.area} testID="video-player">
@@ -174,21 +176,21 @@ export function VideoPlayerView({ controller }: Props) {
 
       <Animated.View
         style={[StyleSheet.absoluteFill, { opacity }]}
-        pointerEvents={controlsHidden ? 'none' : 'box-none'}
+        pointerEvents={controlsTouchable}
         aria-hidden={controlsHidden}
         importantForAccessibility={controlsHidden ? 'no-hide-descendants' : 'auto'}
       >
         <View style={styles.shade} pointerEvents="none" />
-        <View style={styles.topBar} pointerEvents="box-none">
+        <View style={styles.topBar} pointerEvents={controlsTouchable}>
           <IconButton icon="more-vert" label="More options" onPress={act(() => setMenuOpen(true))} />
         </View>
-        <View style={styles.centreRow} pointerEvents="box-none">
+        <View style={styles.centreRow} pointerEvents={controlsTouchable}>
           <IconButton icon="replay-10" label="Skip back 10 seconds" size={36} onPress={act(() => controller.skipBack())} />
           <IconButton icon={playIcon} label={playLabel} size={56} onPress={act(() => controller.togglePlay())} />
           <IconButton icon="forward-10" label="Skip forward 10 seconds" size={36} onPress={act(() => controller.skipForward())} />
         </View>
-        <View style={styles.bottomBar} pointerEvents="box-none">
-          <View style={styles.bottomRow} pointerEvents="box-none">
+        <View style={styles.bottomBar} pointerEvents={controlsTouchable}>
+          <View style={styles.bottomRow} pointerEvents={controlsTouchable}>
             <IconButton icon={playIcon} label={playLabel} onPress={act(() => controller.togglePlay())} />
             <Text style={styles.time} accessibilityLabel="Playback time">
               {`${formatPlaybackTime(snapshot.position)} / ${formatPlaybackTime(snapshot.duration)}`}
