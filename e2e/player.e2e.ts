@@ -71,6 +71,12 @@ journey('a saved link plays, and every control works', async ({ page }) => {
   await press(page, 'Skip back 10 seconds');
   await expect.poll(() => elapsedSeconds(page)).toBeLessThan(afterForward - 5);
 
+  // A tap at three quarters of the seek bar goes to 00:22 of 00:30.
+  if (!(await page.getByRole('slider', { name: 'Seek' }).isVisible())) await button(page, 'Show controls').click();
+  const bar = (await page.getByRole('slider', { name: 'Seek' }).boundingBox())!;
+  await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+  await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(22);
+
   await press(page, 'More options');
   await page.getByRole('menuitem', { name: 'Playback speed' }).click();
   await page.getByRole('radio', { name: '2', exact: true }).click();

@@ -157,6 +157,20 @@ describe('the player view', () => {
     expect(screen.getByText('01:01:55 / 01:02:05')).toBeTruthy();
   });
 
+  it('seeks to the point of the progress bar that is tapped', async () => {
+    const { report, showControls } = await renderPlayer();
+    await showControls();
+    await report('videoLoad', { currentTime: 0, duration: 30, naturalSize: { width: 320, height: 180, orientation: 'landscape' } });
+    const bar = screen.getByRole('adjustable', { name: 'Seek' });
+    await act(async () => {
+      fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } } });
+      fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 150 } });
+      fireEvent(bar, 'responderRelease', { nativeEvent: { locationX: 150 } });
+    });
+    expect(seeks()).toEqual([22.5]);
+    expect(screen.getByText('00:22 / 00:30')).toBeTruthy();
+  });
+
   it.each([
     [0, '00:00'],
     [59.9, '00:59'],
