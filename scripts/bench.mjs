@@ -7,6 +7,7 @@
 // `npm run bench -- store weight` runs only the sections named.
 const sections = [
   { name: 'store', module: '../bench/store.mjs', title: 'Link store' },
+  { name: 'screens', module: '../bench/screens.mjs', title: 'Saved-links screen at scale' },
   { name: 'weight', module: '../bench/weight.mjs', title: 'Bundle weight' },
   { name: 'startup', module: '../bench/startup.mjs', title: 'Start-up' },
 ];

@@ -1,0 +1,195 @@
+// Saved-links screen at scale: the web build in Chromium with 10,000 saved
+// links next to 10. For each it measures the time from the tap on Start (home
+// screen) to the first card painted on the saved-links screen, the cards
+// mounted, and the page's JavaScript heap once the list shows.
+//
+// The links are saved by the app's own store code: bench/seed is a tiny web
+// build whose only work is HelperDatabase.create, served under /seed/ on the
+// same origin as the app, so it writes the very database (expo-sqlite in the
+// origin's private file system) that the app then opens in the same browser
+// context. The app itself has no test hook for this.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../scripts/chromium.mjs';
+import { createAppServer, readDemoConfig, serveFile } from '../server/server.mjs';
+import { exportBuilds } from './weight.mjs';
+
+export const title = 'Saved-links screen at scale';
+export const columns = ['10,000 links', '10 links'];
+
+const sizes = { large: 10_000, small: 10 };
+const rounds = 5;
+const seedCardLabel = 'Delete Bench link';
+
+function exportSeedBuild() {
+  const outDir = join(mkdtempSync(join(tmpdir(), 'reelkeep-bench-seed-')), 'web');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: resolve(import.meta.dirname, 'seed'),
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`expo export of the seeding page failed:\n${result.stderr}`);
+  return outDir;
+}
+
+/** The app at the root, the seeding page under /seed/, one origin. */
+function listen(appDist, seedDist) {
+  const seedRoot = resolve(seedDist);
+  const seedRoute = (_req, res, url) => {
+    if (url.pathname !== '/seed' && !url.pathname.startsWith('/seed/')) return false;
+    const inside = url.pathname.slice('/seed'.length);
+    return serveFile(seedRoot, inside === '' || inside === '/' ? '/index.html' : inside, res);
+  };
+  const server = createAppServer({ distDir: appDist, configDocument: readDemoConfig(), routes: [seedRoute] });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+/**
+ * A browser context whose store holds `count` links. The app build fetches its
+ * configuration from the address it was built with (the local demo's port);
+ * here that request is answered with the demo document instead.
+ */
+async function seededContext(browser, origin, count) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, baseURL: origin });
+  await context.route(/\/uc\?export=download&id=/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(readDemoConfig()) }),
+  );
+  const page = await context.newPage();
+  await page.goto(`/seed/?count=${count}`);
+  await page.waitForFunction(() => document.title.startsWith('seed'), undefined, { timeout: 300_000, polling: 200 });
+  const outcome = await page.title();
+  // Closing the page ends its SQLite worker, which lets go of the database file.
+  await page.close();
+  if (outcome !== `seeded ${count}`) throw new Error(`Seeding ${count} links: ${outcome}`);
+  return context;
+}
+
+/** Counts the cards in the page until the count has held for 1.5 s (the list builds more after the first frame). */
+async function settledCardCount(page) {
+  return page.evaluate(
+    (label) =>
+      new Promise((done) => {
+        const count = () => document.querySelectorAll(`[aria-label^="${label}"]`).length;
+        let last = count();
+        let stableSince = performance.now();
+        const started = stableSince;
+        const poll = () => {
+          const now = performance.now();
+          const current = count();
+          if (current !== last) {
+            last = current;
+            stableSince = now;
+          }
+          if (now - stableSince >= 1500 || now - started > 15_000) done(current);
+          else setTimeout(poll, 100);
+        };
+        poll();
+      }),
+    seedCardLabel,
+  );
+}
+
+/**
+ * Arms the page before the tap: it notes each tap's own event time, and looks
+ * in every animation frame for a card; the first frame that has one paints it.
+ * The latest tap counts, so a tap that Start ignored is not charged.
+ */
+function armFirstCardWatch(page) {
+  return page.evaluate((label) => {
+    window.__firstCard = new Promise((done, fail) => {
+      let tappedAt;
+      const onTap = (event) => (tappedAt = event.timeStamp);
+      window.addEventListener('pointerdown', onTap, { capture: true });
+      const givingUp = setTimeout(() => fail(new Error('no card within 60 s of arming')), 60_000);
+      const look = () => {
+        const cards = document.querySelectorAll(`[aria-label^="${label}"]`).length;
+        if (tappedAt !== undefined && cards > 0) {
+          clearTimeout(givingUp);
+          window.removeEventListener('pointerdown', onTap, { capture: true });
+          done({ ms: performance.now() - tappedAt, cards });
+        } else {
+          requestAnimationFrame(look);
+        }
+      };
+      requestAnimationFrame(look);
+    });
+  }, seedCardLabel);
+}
+
+/** One visit: splash, home, tap on Start, first card, then the settled list. */
+async function measureOnce(context) {
+  const page = await context.newPage();
+  try {
+    await page.goto('/');
+    const start = page.getByRole('button', { name: 'Start' });
+    await start.waitFor({ state: 'visible', timeout: 60_000 });
+    // Start does nothing until the home screen has read the store; that read is
+    // not what is measured here, so it gets a moment first, and a tap that
+    // still finds it unread is repeated.
+    await page.waitForTimeout(1000);
+    await armFirstCardWatch(page);
+    for (let tap = 1; ; tap++) {
+      await start.tap();
+      const left = await start.waitFor({ state: 'detached', timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
+      if (left) break;
+      if (tap === 5) throw new Error('Start did not lead to the saved links after 5 taps');
+    }
+    const first = await page.evaluate(() => window.__firstCard);
+    const settledCards = await settledCardCount(page);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    await cdp.detach();
+    return { ms: first.ms, firstCards: first.cards, settledCards, heapBytes: usedSize };
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function run() {
+  const builds = exportBuilds();
+  const seedDist = exportSeedBuild();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('The saved-links figures need Chromium on PATH or in CHROMIUM_PATH.');
+  const server = await listen(builds.appWeb, seedDist);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const origin = `http://localhost:${server.address().port}`;
+    const contexts = { large: await seededContext(browser, origin, sizes.large), small: await seededContext(browser, origin, sizes.small) };
+    const visits = { large: [], small: [] };
+    for (let round = 0; round < rounds; round++) {
+      // Alternate the order so neither side always runs first.
+      const order = round % 2 === 0 ? ['large', 'small'] : ['small', 'large'];
+      for (const side of order) visits[side].push(await measureOnce(contexts[side]));
+    }
+    const figure = (pick) => ({ app: median(visits.large.map(pick)), baseline: median(visits.small.map(pick)) });
+    return [
+      { figure: 'links saved', app: sizes.large, baseline: sizes.small },
+      { figure: `tap on Start to first card painted, median of ${rounds} (ms)`, ...rounded(figure((v) => v.ms)), goal: 1.5 },
+      { figure: 'cards mounted at the first card', ...figure((v) => v.firstCards) },
+      { figure: 'cards mounted once the list has settled', ...figure((v) => v.settledCards) },
+      { figure: 'JS heap once the list shows, after GC (KB)', ...rounded(figure((v) => v.heapBytes / 1024)) },
+    ];
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+function rounded({ app, baseline }) {
+  return { app: Math.round(app), baseline: Math.round(baseline) };
+}
