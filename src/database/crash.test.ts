@@ -7,11 +7,11 @@
  */
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import ts from 'typescript';
 
+import { compileStore, nodeModules } from '../../test/compiled_store';
 import { useFreshDatabase } from '../../test/database';
 import { HelperDatabase } from './helper';
 
@@ -19,30 +19,6 @@ const db = useFreshDatabase();
 
 const rounds = 24;
 const saverScript = join(__dirname, '../../test/store_saver.cjs');
-const nodeModules = join(__dirname, '../../node_modules');
-
-/**
- * The store as plain CommonJS, for a child Node process: the same sources the
- * app ships, with the Node SQLite platform standing where the app imports
- * './sqlite_platform' (as jest.config.js maps it for the tests).
- */
-function compileStore(folder: string): void {
-  const sources: Record<string, string> = {
-    'date_time.ts': 'date_time.js',
-    'driver.ts': 'driver.js',
-    'modeldata.ts': 'modeldata.js',
-    'helper.ts': 'helper.js',
-    'sqlite_platform.node.ts': 'sqlite_platform.js',
-  };
-  for (const [source, output] of Object.entries(sources)) {
-    const fileName = join(__dirname, source);
-    const { outputText } = ts.transpileModule(readFileSync(fileName, 'utf8'), {
-      fileName,
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
-    });
-    writeFileSync(join(folder, output), outputText);
-  }
-}
 
 interface Round {
   /** The saves the child reported done before it died: [id, title]. */

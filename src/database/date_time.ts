@@ -312,6 +312,13 @@ function utcFieldsToEpoch(year: number, month: number, day: number, hour: number
 
 /** Local wall-clock fields to epoch milliseconds by the zone's rules; NaN outside Date's range. */
 function localFieldsToEpoch(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
+  // The fields read as if they were UTC; the zone's offset then takes them to the moment.
+  const wall = utcFieldsToEpoch(year, month, day, hour, minute, second, millisecond);
+  const offset = offsetOfLocalHour(Math.floor(wall / millisecondsPerHour));
+  return Number.isNaN(offset) ? localFieldsToEpochByDate(year, month, day, hour, minute, second, millisecond) : wall - offset;
+}
+
+function localFieldsToEpochByDate(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
   // Date's constructor reads years 0 to 99 as 1900 to 1999, so those years
   // are set through setFullYear, which takes them as they are.
   if (year < 0 || year > 99) return new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
@@ -319,6 +326,56 @@ function localFieldsToEpoch(year: number, month: number, day: number, hour: numb
   date.setFullYear(year, month - 1, day);
   date.setHours(hour, minute, second, millisecond);
   return date.getTime();
+}
+
+/*
+ * Reading a whole table turns thousands of local times into moments, and
+ * asking Date for each costs more than the rest of the row. Saved links
+ * cluster in few hours, so the zone's offset is asked once per hour of local
+ * wall-clock time and reused for every time in that hour.
+ *
+ * An hour is reused only when Date gives the same offset at its first and its
+ * last millisecond. An hour in which the offset changes part-way (a change of
+ * 30 or 45 minutes, one at an odd minute) differs at its two ends and is left
+ * to Date, time by time. The hour skipped or repeated by a whole-hour change
+ * gets one offset from Date throughout (the one before the change), so reusing
+ * it gives Date's own answer there too. No zone changes its offset and back
+ * within one hour, which is what this relies on.
+ *
+ * The offsets are kept only for the stretch of work that asked for them (one
+ * table read) and forgotten at the next microtask, so a change of the
+ * device's zone shows in the next read.
+ */
+const millisecondsPerHour = 3_600_000;
+const offsetByLocalHour = new Map<number, number>();
+
+/** The zone's offset in milliseconds for every local time in this hour, or NaN when it is not one offset. */
+function offsetOfLocalHour(localHour: number): number {
+  let offset = offsetByLocalHour.get(localHour);
+  if (offset === undefined) {
+    const first = localHour * millisecondsPerHour;
+    const last = first + millisecondsPerHour - 1;
+    const offsetAtFirst = first - localWallToEpochByDate(first);
+    offset = offsetAtFirst === last - localWallToEpochByDate(last) ? offsetAtFirst : NaN;
+    if (offsetByLocalHour.size === 0) void Promise.resolve().then(() => offsetByLocalHour.clear());
+    offsetByLocalHour.set(localHour, offset);
+  }
+  return offset;
+}
+
+/** `wall` holds local fields written as a UTC epoch; Date's moment for them, NaN outside Date's range. */
+function localWallToEpochByDate(wall: number): number {
+  if (!(Math.abs(wall) <= maxEpochMilliseconds)) return NaN;
+  const fields = new Date(wall);
+  return localFieldsToEpochByDate(
+    fields.getUTCFullYear(),
+    fields.getUTCMonth() + 1,
+    fields.getUTCDate(),
+    fields.getUTCHours(),
+    fields.getUTCMinutes(),
+    fields.getUTCSeconds(),
+    fields.getUTCMilliseconds(),
+  );
 }
 
 // The monotonic clock gives the sub-millisecond digits; the wall clock keeps
