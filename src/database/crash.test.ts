@@ -68,10 +68,16 @@ function runRound(storeFolder: string, round: number, savesBeforeKill: number): 
     child.stderr.on('data', (chunk: string) => {
       stderr += chunk;
     });
+    // A saver that stops making progress is ended too, so that it cannot
+    // outlive the test; it then dies by SIGTERM, which the round reports.
+    const guard = setTimeout(() => child.kill('SIGTERM'), 15_000);
     child.on('error', reject);
     // 'close' comes after stdout has been read to its end, so every line the
     // child wrote before it died is in `reported`.
-    child.on('close', (_code, signal) => resolve({ reported, signal, stderr }));
+    child.on('close', (_code, signal) => {
+      clearTimeout(guard);
+      resolve({ reported, signal, stderr });
+    });
   });
 }
 
