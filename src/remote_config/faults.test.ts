@@ -22,12 +22,18 @@ const server = useConfigServer();
 const goodDocument = JSON.stringify({ config: { name: 'Reelkeep — Zoë', package: 'app.reelkeep' } });
 const dotCycle = ['.  ', '.. ', '...'];
 
+/** Splashes started by the current test; each is disposed after it, passed or failed. */
+const started: _PageSpalshState[] = [];
+
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
   configApp.resetForTests();
 });
 
 afterEach(() => {
+  // A splash left running would retry without end, on real timers once the
+  // fake ones are gone, and keep Jest from exiting.
+  for (const state of started.splice(0)) state.disposeState();
   jest.useRealTimers();
 });
 
@@ -49,6 +55,7 @@ function startSplash() {
   const state = new _PageSpalshState(navigator, { downloadConfig: () => downloadConfig(server.url, http), push, oneSignalAppId: 'app-id' });
   const shown: { dots: string; configSet: boolean }[] = [];
   state.subscribe(() => shown.push({ dots: state.dots, configSet: configApp.isSet() }));
+  started.push(state);
   state.initState();
   return { state, attemptsAt, replacements, shown };
 }
