@@ -104,6 +104,8 @@ function buildData(state: _PageResultaState, data: DataModel[]) {
   return (
     <FlatList
       data={data}
+      // Build about one screenful beyond the visible cards on each side, not the list's default ten.
+      windowSize={3}
       keyExtractor={(record, index) => String(record.id ?? `index-${index}`)}
       renderItem={({ item, index }) => (
         <LinkCard
