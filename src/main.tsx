@@ -2,16 +2,12 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from './app_theme';
 import { ToastOverlay } from './toas';
 import type { RouteParams } from './navigation';
-import { PageAddUrl } from './pages/page_add_url';
-import { PageLetGo } from './pages/page_let_go';
-import { PageVideo } from './pages/page_player';
-import { PageResulta } from './pages/page_resultat';
 import { PageSpalsh } from './pages/page_spalsh';
 import { orientation } from './platform/orientation';
 import { checkSettings } from './settings';
@@ -28,6 +24,44 @@ const theme: Theme = {
 };
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+type LaterScreens = typeof import('./screens_after_splash');
+
+let laterScreens: Promise<LaterScreens> | undefined;
+let loadedLaterScreens: LaterScreens | undefined;
+
+/** Starts loading the screens after the splash; the splash stays up long enough for it to finish. */
+function loadLaterScreens(): Promise<LaterScreens> {
+  laterScreens ??= import('./screens_after_splash').then((screens) => (loadedLaterScreens = screens));
+  return laterScreens;
+}
+
+/**
+ * A screen from the later piece. Once that piece is in (always, after the
+ * splash) the screen renders at once: no suspended first render whose state
+ * would be created, start its work, and then be thrown away.
+ */
+function later(name: keyof LaterScreens): ComponentType {
+  return function LaterScreen() {
+    const [screens, setScreens] = useState(loadedLaterScreens);
+    useEffect(() => {
+      if (screens) return;
+      let alive = true;
+      void loadLaterScreens().then((loaded) => alive && setScreens(loaded));
+      return () => {
+        alive = false;
+      };
+    }, [screens]);
+    if (!screens) return null;
+    const Screen = screens[name] as ComponentType;
+    return <Screen />;
+  };
+}
+
+const PageLetGo = later('PageLetGo');
+const PageAddUrl = later('PageAddUrl');
+const PageResulta = later('PageResulta');
+const PageVideo = later('PageVideo');
 
 /** The root element: title, theme, locale and the first screen. */
 export function MyApp() {
@@ -76,4 +110,5 @@ export function main(): void {
   // A refused request (browsers refuse outside their own full screen) still starts the app.
   orientationSettled = orientation.lockPortraitUp().catch(() => undefined);
   registerRootComponent(Root);
+  void loadLaterScreens();
 }

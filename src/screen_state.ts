@@ -47,7 +47,12 @@ export abstract class ScreenState {
   }
 }
 
-/** Creates the screen's state once per screen instance and rebuilds on every `setState`. */
+/**
+ * Creates the screen's state once per screen instance and rebuilds on every
+ * `setState`. The state starts its work while the first render runs, so that
+ * the first frame already shows it; a screen must therefore never render under
+ * a Suspense boundary that could throw that render away.
+ */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(() => {
     const created = create();

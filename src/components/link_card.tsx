@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';

@@ -1,12 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { AppTheme } from '../app_theme';
+import { MaterialIcons, type MaterialIconName } from './icons';
 
 type Props = {
   text: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: MaterialIconName;
   /** What a screen reader says; the visible text carries blanks that are not for reading. */
   label: string;
   onPress: () => void;

@@ -1,4 +1,4 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesomeBrands, FontAwesomeSolid, MaterialIcons } from '../components/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -67,9 +67,9 @@ function DrawerContent({ context }: { context: ScreenNavigator }) {
   return (
     <View style={[styles.panel, { paddingTop: insets.top + 16 }]}>
       <Image source={playstoreImage} style={styles.header} accessibilityIgnoresInvertColors />
-      {drawer(<FontAwesome5 name="home" solid size={iconSize} color={color} />, 'Home', () => home(context))}
+      {drawer(<FontAwesomeSolid name="home" size={iconSize} color={color} />, 'Home', () => home(context))}
       {drawer(<MaterialIcons name="star-rate" size={iconSize} color={color} />, 'Rate App', linkRate)}
-      {drawer(<FontAwesome5 name="google-play" brand size={iconSize} color={color} />, 'Others Apps', linkDeveloper)}
+      {drawer(<FontAwesomeBrands name="google-play" size={iconSize} color={color} />, 'Others Apps', linkDeveloper)}
       {drawer(<MaterialIcons name="mail" size={iconSize} color={color} />, 'Send suggestions', linkEmail)}
       {drawer(<MaterialIcons name="policy" size={iconSize} color={color} />, 'Privacy Policy', linkPolicy)}
     </View>

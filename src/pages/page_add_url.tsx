@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../components/icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { nativeOrBanner } from '../components/native_or_banner';

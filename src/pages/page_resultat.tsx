@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesomeSolid } from '../components/icons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { WaitingIndicator } from '../components/activity_indicator';
@@ -78,7 +78,7 @@ export function PageResulta() {
       drawer={ftDrawer(navigator)}
       actions={
         <TitleBarAction label="Add link" onPress={() => state.openAddLink()}>
-          <FontAwesome5 name="plus" solid size={20} color={titleBarForeground} />
+          <FontAwesomeSolid name="plus" size={20} color={titleBarForeground} />
         </TitleBarAction>
       }
     >

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons, type MaterialIconName } from '../icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -71,7 +71,7 @@ export function PlayerMenu({ controller, snapshot, onClose }: Props) {
   );
 }
 
-function MenuRow({ icon, label, value, onPress }: { icon: keyof typeof MaterialIcons.glyphMap; label: string; value: string; onPress: () => void }) {
+function MenuRow({ icon, label, value, onPress }: { icon: MaterialIconName; label: string; value: string; onPress: () => void }) {
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="menuitem" accessibilityLabel={label}>
       <MaterialIcons name={icon} size={20} color="#FFFFFF" />

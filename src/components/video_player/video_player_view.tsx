@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons, type MaterialIconName } from '../icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, AppState, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Video, { SelectedTrackType, SelectedVideoTrackType, type VideoRef } from 'react-native-video';
@@ -224,7 +224,7 @@ export function VideoPlayerView({ controller }: Props) {
   );
 }
 
-function IconButton({ icon, label, onPress, size = 24 }: { icon: keyof typeof MaterialIcons.glyphMap; label: string; onPress: () => void; size?: number }) {
+function IconButton({ icon, label, onPress, size = 24 }: { icon: MaterialIconName; label: string; onPress: () => void; size?: number }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.iconButton} hitSlop={4}>
       <MaterialIcons name={icon} size={size} color="#FFFFFF" />
