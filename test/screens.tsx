@@ -15,6 +15,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../src/app_theme';
+import { configApp, type ConfigMap } from '../src/constants';
 import type { RouteParams } from '../src/navigation';
 import { PageAddUrl } from '../src/pages/page_add_url';
 import { PageLetGo } from '../src/pages/page_let_go';
@@ -90,6 +91,23 @@ export async function settle(ms = 1000): Promise<void> {
       await jest.advanceTimersByTimeAsync(ms / 10);
     });
   }
+}
+
+/**
+ * Per test: fake timers, no toasts left from an earlier test, and the
+ * configuration the splash would have stored. Call at the top of a file.
+ */
+export function useScreenTestEnvironment(config: ConfigMap = { name: 'My Reels' }): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    toastHost.clearForTests();
+    configApp.set(config);
+  });
+  afterEach(() => {
+    toastHost.clearForTests();
+    configApp.resetForTests();
+    jest.useRealTimers();
+  });
 }
 
 export { screen };

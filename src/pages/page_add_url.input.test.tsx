@@ -1,25 +1,13 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import { configApp } from '../constants';
 import { HelperDatabase } from '../database/helper';
-import { toastHost } from '../toas';
 import { awkwardTexts, firstDifference } from '../../test/awkward_texts';
 import { useFreshDatabase } from '../../test/database';
-import { renderScreens, screen, settle, toastTexts } from '../../test/screens';
+import { renderScreens, screen, settle, toastTexts, useScreenTestEnvironment } from '../../test/screens';
 
 useFreshDatabase();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  toastHost.clearForTests();
-  configApp.set({ name: 'My Reels' });
-});
-
-afterEach(() => {
-  toastHost.clearForTests();
-  configApp.resetForTests();
-  jest.useRealTimers();
-});
+useScreenTestEnvironment();
 
 /** What the field now holds, as the text input's own value. */
 const shown = (label: string): string => screen.getByLabelText(label).props.value as string;

@@ -1,28 +1,16 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { configApp } from '../constants';
 import { HelperDatabase } from '../database/helper';
 import type { ScreenNavigator } from '../navigation';
-import { toastHost } from '../toas';
 import { useFreshDatabase } from '../../test/database';
-import { exactly, renderScreens, screen, settle, toastTexts } from '../../test/screens';
+import { exactly, renderScreens, screen, settle, toastTexts, useScreenTestEnvironment } from '../../test/screens';
 import { _PageAddUrlState } from './page_add_url';
 
 const db = useFreshDatabase();
 
 const navigator: ScreenNavigator = { replace: jest.fn(), pushVideo: jest.fn() };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  toastHost.clearForTests();
-  configApp.set({ name: 'My Reels' });
-});
-
-afterEach(() => {
-  toastHost.clearForTests();
-  configApp.resetForTests();
-  jest.useRealTimers();
-});
+useScreenTestEnvironment();
 
 async function save(title: string, url: string, user = '') {
   const state = new _PageAddUrlState(navigator);
