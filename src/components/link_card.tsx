@@ -1,7 +1,7 @@
-import { MaterialIcons } from './icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
+import { MaterialIcons } from './icons';
 
 const playstoreImage = require('../../assets/playstore.png');
 

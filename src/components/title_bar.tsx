@@ -1,9 +1,9 @@
-import { MaterialIcons } from './icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
+import { MaterialIcons } from './icons';
 
 type Leading = { kind: 'menu'; onPress: () => void } | { kind: 'back'; onPress: () => void };
 

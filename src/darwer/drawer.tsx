@@ -1,10 +1,11 @@
-import { FontAwesomeBrands, FontAwesomeSolid, MaterialIcons } from '../components/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
+import { FontAwesomeBrands, FontAwesomeSolid, MaterialIcons } from '../components/icons';
 import { configApp, type JsonValue } from '../constants';
+import { startDetached } from '../detached';
 import type { ScreenNavigator } from '../navigation';
 import { storeWebHost } from '../settings';
 import { Utils } from '../utils';
@@ -19,34 +20,29 @@ function textForm(value: JsonValue | undefined): string {
   return String(value);
 }
 
-/** Launches run on by themselves; a launcher that fails shows the user nothing. */
-function launchDetached(launch: Promise<void>): void {
-  launch.catch(() => undefined);
-}
-
 /** Replaces the screen that carries the drawer with a fresh home screen, which reads the links again. */
 export function home(context: ScreenNavigator): void {
   context.replace('PageLetGo');
 }
 
 export function linkRate(): void {
-  launchDetached(Utils.openLink('http://' + storeWebHost + '/store/apps/details?id=' + textForm(configApp.get()['package'])));
+  startDetached(Utils.openLink('http://' + storeWebHost + '/store/apps/details?id=' + textForm(configApp.get()['package'])));
 }
 
 export function linkDeveloper(): void {
-  launchDetached(Utils.openLink(textForm(configApp.get()['developer'])));
+  startDetached(Utils.openLink(textForm(configApp.get()['developer'])));
 }
 
 export function linkEmail(): void {
   const email = configApp.get()['email'];
   if (typeof email !== 'string') return;
-  launchDetached(Utils.openEmail(email));
+  startDetached(Utils.openEmail(email));
 }
 
 export function linkPolicy(): void {
   const policy = configApp.get()['policy'];
   if (typeof policy !== 'string') return;
-  launchDetached(Utils.openLink(policy));
+  startDetached(Utils.openLink(policy));
 }
 
 /** One entry of the drawer: a rounded bar whose whole area takes the tap. */

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '../components/icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../components/icons';
 import { nativeOrBanner } from '../components/native_or_banner';
 import { OutlinedTextField, TextFieldController } from '../components/outlined_text_field';
 import { DrawerScaffold } from '../components/scaffold';
@@ -11,10 +11,10 @@ import { ftDrawer } from '../darwer/drawer';
 import { DateTimeValue } from '../database/date_time';
 import { HelperDatabase } from '../database/helper';
 import { DataModel } from '../database/modeldata';
+import { startDetached } from '../detached';
 import { useScreenNavigator, useWillPop, type ScreenNavigator } from '../navigation';
 import { ScreenState, useScreenState } from '../screen_state';
 import { toas } from '../toas';
-import { startDetached } from './store_failures';
 
 /**
  * A video address somewhere in the text. The "&amp;" inside both classes is

@@ -9,7 +9,7 @@ import { HelperDatabase } from '../database/helper';
 import type { DataModel } from '../database/modeldata';
 import { useScreenNavigator, type ScreenNavigator } from '../navigation';
 import { ScreenState, useScreenState } from '../screen_state';
-import { startDetached } from './store_failures';
+import { startDetached } from '../detached';
 
 export class _PageLetGoState extends ScreenState {
   /** Every saved link, once read; only whether it is empty matters. */

@@ -1,8 +1,8 @@
-import { FontAwesomeSolid } from '../components/icons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { WaitingIndicator } from '../components/activity_indicator';
 import { appNameForTitle } from '../components/app_name';
+import { FontAwesomeSolid } from '../components/icons';
 import { LinkCard } from '../components/link_card';
 import { DrawerScaffold } from '../components/scaffold';
 import { TitleBarAction, titleBarForeground } from '../components/title_bar';
@@ -11,9 +11,9 @@ import { ftDrawer } from '../darwer/drawer';
 import type { DateTimeValue } from '../database/date_time';
 import { HelperDatabase } from '../database/helper';
 import type { DataModel } from '../database/modeldata';
+import { startDetached } from '../detached';
 import { useScreenNavigator, useWillPop, type ScreenNavigator } from '../navigation';
 import { ScreenState, useScreenState } from '../screen_state';
-import { startDetached } from './store_failures';
 
 const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
 

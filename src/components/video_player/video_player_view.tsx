@@ -1,10 +1,10 @@
-import { MaterialIcons, type MaterialIconName } from '../icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, AppState, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Video, { SelectedTrackType, SelectedVideoTrackType, type VideoRef } from 'react-native-video';
 
-import { PlayerMenu } from './player_menu';
+import { MaterialIcons, type MaterialIconName } from '../icons';
 import { playerConfiguration, type PlayerController, type PlayerSnapshot } from './player_controller';
+import { PlayerMenu } from './player_menu';
 import { ProgressBar } from './progress_bar';
 import { formatPlaybackTime } from './time_text';
 import { audioTrackEntries, textTrackEntries, videoTrackEntries } from './tracks';
