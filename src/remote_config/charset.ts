@@ -33,64 +33,29 @@ export function charsetOf(contentType: string | null): Charset {
   return (name !== undefined ? charsetNames.get(name.toLowerCase()) : undefined) ?? 'ISO-8859-1';
 }
 
-function fromCodeUnits(units: ArrayLike<number>): string {
+function fromCodeUnits(units: Uint8Array): string {
   let text = '';
-  // In slices: spreading a long array into one call overflows the stack.
-  for (let start = 0; start < units.length; start += 8192) {
-    text += String.fromCharCode(...Array.prototype.slice.call(units, start, start + 8192));
+  // In slices: one call with a long argument list overflows the stack, and
+  // Hermes takes at most a few thousand arguments.
+  for (let start = 0; start < units.length; start += 4096) {
+    text += String.fromCharCode.apply(null, units.subarray(start, start + 4096) as unknown as number[]);
   }
   return text;
 }
 
-function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let i = 0;
-  const fail = (): never => {
-    throw new Error(`Invalid UTF-8 at byte ${i}`);
-  };
-  const continuation = (at: number): number => {
-    const byte = bytes[at];
-    if (byte === undefined || (byte & 0xc0) !== 0x80) fail();
-    return (byte as number) & 0x3f;
-  };
-  while (i < bytes.length) {
-    const first = bytes[i] as number;
-    let codePoint: number;
-    let length: number;
-    if (first < 0x80) {
-      codePoint = first;
-      length = 1;
-    } else if (first >= 0xc2 && first <= 0xdf) {
-      codePoint = ((first & 0x1f) << 6) | continuation(i + 1);
-      length = 2;
-    } else if (first >= 0xe0 && first <= 0xef) {
-      codePoint = ((first & 0x0f) << 12) | (continuation(i + 1) << 6) | continuation(i + 2);
-      // Overlong forms and UTF-16 surrogates are not UTF-8.
-      if (codePoint < 0x800 || (codePoint >= 0xd800 && codePoint <= 0xdfff)) fail();
-      length = 3;
-    } else if (first >= 0xf0 && first <= 0xf4) {
-      codePoint = ((first & 0x07) << 18) | (continuation(i + 1) << 12) | (continuation(i + 2) << 6) | continuation(i + 3);
-      if (codePoint < 0x10000 || codePoint > 0x10ffff) fail();
-      length = 4;
-    } else {
-      return fail();
-    }
-    if (codePoint >= 0x10000) {
-      const offset = codePoint - 0x10000;
-      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
-    } else {
-      units.push(codePoint);
-    }
-    i += length;
-  }
-  return fromCodeUnits(units);
-}
+// Strict: a byte sequence that is not UTF-8 throws, and a leading byte-order
+// mark stays in the text (so that JSON refuses it, as it refuses any other
+// character before the document). Expo installs this decoder on Android; the
+// browser and Node have their own. Made on first use, long after start-up has
+// put the globals in place.
+let utf8: TextDecoder | undefined;
 
 /** The body as text in `charset`. Throws on bytes that are not valid in it. */
 export function decodeText(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'UTF-8':
-      return decodeUtf8(bytes);
+      utf8 ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+      return utf8.decode(bytes);
     case 'US-ASCII': {
       const beyond = bytes.findIndex((byte) => byte > 0x7f);
       if (beyond >= 0) throw new Error(`Byte 0x${(bytes[beyond] as number).toString(16)} at ${beyond} is not US-ASCII`);
