@@ -2,12 +2,17 @@
 // video service refuses cross-origin requests from a browser, so the app asks
 // us and we ask the service. Only the service's own hosts are reachable this
 // way; anything else is refused, so the path cannot be used as an open proxy.
+import { readFileSync } from 'node:fs';
+
 import { isolationHeaders } from './server.mjs';
 
-export const forwardPathPrefix = '/__video_service__/';
+// The same list the app's resolver sends through this path.
+const forwarding = JSON.parse(readFileSync(new URL('../src/platform/resolver/forwarding.json', import.meta.url), 'utf8'));
 
-/** Hosts the resolver talks to (keep in step with src/platform/resolver/forwarding_fetch.ts). */
-export const forwardedHosts = new Set(['www.youtube.com', 'youtube.com', 'm.youtube.com', 'music.youtube.com', 'youtubei.googleapis.com']);
+export const forwardPathPrefix = forwarding.pathPrefix;
+
+/** Hosts the resolver talks to. */
+export const forwardedHosts = new Set(forwarding.hosts);
 
 /** Request headers passed on; cookies and the browser's own headers are not. */
 const passedRequestHeaders = [

@@ -1,13 +1,15 @@
-/** Hosts of the video service the library talks to; the server forwards to these only. */
-export const forwardedHosts = ['www.youtube.com', 'youtube.com', 'm.youtube.com', 'music.youtube.com', 'youtubei.googleapis.com'] as const;
+import forwarding from './forwarding.json';
+
+/** Hosts of the video service the library talks to; the server (server/forward.mjs) forwards to these only. */
+export const forwardedHosts: readonly string[] = forwarding.hosts;
 
 /** The same-origin path under which the app's own server forwards to the video service. */
-export const forwardPathPrefix = '/__video_service__/';
+export const forwardPathPrefix = forwarding.pathPrefix;
 
 /** Where a request for `target` goes instead: `<origin>/__video_service__/<host><path>?<query>`. */
 export function forwardedAddress(target: string, origin: string): string {
   const url = new URL(target);
-  if (url.protocol !== 'https:' || !(forwardedHosts as readonly string[]).includes(url.hostname)) {
+  if (url.protocol !== 'https:' || !forwardedHosts.includes(url.hostname)) {
     throw new TypeError(`Not a host of the video service: ${url.host}`);
   }
   return `${origin}${forwardPathPrefix}${url.hostname}${url.pathname}${url.search}`;
