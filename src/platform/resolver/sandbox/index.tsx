@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
+import { noRequestsPolicy, outcomeScript, outcomeValue, type RunOutcome } from './outcome';
 import { SandboxError, type ScriptSandbox } from './types';
 
-// Nothing may load or connect from inside the page; only its own inline script runs.
-const sandboxPage = `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'unsafe-inline'"><title>sandbox</title>`;
+const sandboxPage = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${noRequestsPolicy}"><title>sandbox</title>`;
 
 type PendingRun = { resolve: (value: unknown) => void; reject: (error: Error) => void; timer: ReturnType<typeof setTimeout> };
 
@@ -21,13 +21,16 @@ function resetReadiness(): void {
 }
 resetReadiness();
 
-function settle(runId: number, outcome: { ok: boolean; json?: string; error?: string }): void {
+function settle(runId: number, outcome: Omit<RunOutcome, 'runId'>): void {
   const run = pending.get(runId);
   if (!run) return;
   pending.delete(runId);
   clearTimeout(run.timer);
-  if (outcome.ok && typeof outcome.json === 'string') run.resolve(JSON.parse(outcome.json) as unknown);
-  else run.reject(new SandboxError(`Script failed: ${outcome.error ?? 'no value'}`));
+  try {
+    run.resolve(outcomeValue(outcome));
+  } catch (error) {
+    run.reject(error as Error);
+  }
 }
 
 function failAll(reason: string): void {
@@ -36,16 +39,7 @@ function failAll(reason: string): void {
 
 /** What runs inside the WebView: the body, its outcome posted back as JSON text. */
 function injection(runId: number, functionBody: string): string {
-  return `(function () {
-  var message;
-  try {
-    message = { runId: ${runId}, ok: true, json: JSON.stringify((function () {\n${functionBody}\n})()) };
-  } catch (error) {
-    message = { runId: ${runId}, ok: false, error: String(error && error.message || error) };
-  }
-  window.ReactNativeWebView.postMessage(JSON.stringify(message));
-})();
-true;`;
+  return `${outcomeScript(runId, functionBody, 'window.ReactNativeWebView.postMessage(JSON.stringify(message))')}\ntrue;`;
 }
 
 /**
@@ -91,7 +85,7 @@ export function ScriptSandboxHost() {
   }, []);
   const onMessage = (event: WebViewMessageEvent) => {
     try {
-      const message = JSON.parse(event.nativeEvent.data) as { runId: number; ok: boolean; json?: string; error?: string };
+      const message = JSON.parse(event.nativeEvent.data) as RunOutcome;
       settle(message.runId, message);
     } catch {
       // Not one of ours: ignore it.

@@ -1,24 +1,14 @@
+import { noRequestsPolicy, outcomeScript, outcomeValue, type RunOutcome } from './outcome';
 import { SandboxError, type ScriptSandbox } from './types';
-
-// Nothing may load or connect from inside the frame; only inline script runs.
-const policy = "default-src 'none'; script-src 'unsafe-inline'";
 
 let nextRunId = 1;
 
-/** The page the frame gets: the script inlined, its outcome posted to the parent as JSON text. */
+/** The page the frame gets: the script inlined, its outcome posted to the parent. */
 function framePage(runId: number, functionBody: string): string {
   // Inside a script element only "</" could end it early; "<\/" means the same to JavaScript.
   const body = functionBody.replace(/<\//g, '<\\/');
-  return `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}"><script>
-(function () {
-  var message;
-  try {
-    message = { runId: ${runId}, ok: true, json: JSON.stringify((function () {\n${body}\n})()) };
-  } catch (error) {
-    message = { runId: ${runId}, ok: false, error: String(error && error.message || error) };
-  }
-  parent.postMessage(message, '*');
-})();
+  return `<!doctype html><meta http-equiv="Content-Security-Policy" content="${noRequestsPolicy}"><script>
+${outcomeScript(runId, body, "parent.postMessage(message, '*')")}
 </script>`;
 }
 
@@ -47,11 +37,14 @@ export const scriptSandbox = {
       }, timeoutMs);
       const onMessage = (event: MessageEvent) => {
         if (event.source !== frame.contentWindow) return;
-        const data = event.data as { runId?: unknown; ok?: unknown; json?: unknown; error?: unknown } | null;
+        const data = event.data as RunOutcome | null;
         if (data === null || typeof data !== 'object' || data.runId !== runId) return;
         finish();
-        if (data.ok === true && typeof data.json === 'string') resolve(JSON.parse(data.json) as unknown);
-        else reject(new SandboxError(`Script failed: ${String(data.error ?? 'no value')}`));
+        try {
+          resolve(outcomeValue(data));
+        } catch (error) {
+          reject(error);
+        }
       };
       window.addEventListener('message', onMessage);
       frame.srcdoc = framePage(runId, functionBody);
