@@ -1,12 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { ChangeListeners } from './change_listeners';
+
 /**
  * The state object of one screen instance: it holds the screen's values and
  * operations, and tells the screen to rebuild through `setState`. A state can
  * be driven in a test without rendering anything.
  */
 export abstract class ScreenState {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   private version = 0;
   private disposed = false;
 
@@ -28,13 +30,10 @@ export abstract class ScreenState {
     if (this.disposed) return;
     update?.();
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getVersion = (): number => this.version;
 
@@ -43,7 +42,7 @@ export abstract class ScreenState {
     if (this.disposed) return;
     this.dispose();
     this.disposed = true;
-    this.listeners.clear();
+    this.changes.clear();
   }
 }
 

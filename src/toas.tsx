@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ChangeListeners } from './change_listeners';
+
 /** When a toast starts to appear, after it was asked for. */
 export const toastFadeInDelayMs = 30;
 export const toastFadeMs = 250;
@@ -21,13 +23,10 @@ type ToastEntry = { readonly id: number; readonly message: string; readonly opac
  */
 class ToastHost {
   private entries: readonly ToastEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   private nextId = 1;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly snapshot = (): readonly ToastEntry[] => this.entries;
 
@@ -55,7 +54,7 @@ class ToastHost {
 
   private update(entries: readonly ToastEntry[]): void {
     this.entries = entries;
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 }
 

@@ -2,6 +2,7 @@ import { orientation as orientationLayer } from '../../platform/orientation';
 import type { OrientationLayer } from '../../platform/orientation/types';
 import { systemBars as systemBarsLayer } from '../../platform/system_bars';
 import type { SystemBarsLayer } from '../../platform/system_bars/types';
+import { ChangeListeners } from '../../change_listeners';
 import type { NetworkSource } from './network_source';
 
 /** How the player behaves as the user meets it; the view reads these. */
@@ -72,7 +73,7 @@ export class PlayerController {
     selectedText: undefined,
     selectedHeight: undefined,
   };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   private handle: PlayerHandle | null = null;
   private releasedFlag = false;
 
@@ -89,17 +90,14 @@ export class PlayerController {
     return this.releasedFlag;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): PlayerSnapshot => this.state;
 
   private update(change: Partial<PlayerSnapshot>): void {
     if (this.releasedFlag) return;
     this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 
   /** The view hands over its player component while it is mounted. */
@@ -172,11 +170,7 @@ export class PlayerController {
   enterFullScreen(): void {
     if (this.state.fullScreen || this.releasedFlag) return;
     this.update({ fullScreen: true });
-    void this.deps.systemBars
-      .hide()
-      .catch(() => undefined)
-      .then(() => this.deps.orientation.lockLandscape())
-      .catch(() => undefined);
+    this.applyFullScreenToPlatform(true);
   }
 
   /**
@@ -185,12 +179,16 @@ export class PlayerController {
    */
   leaveFullScreen(): void {
     if (!this.state.fullScreen) return;
-    this.state = { ...this.state, fullScreen: false };
-    for (const listener of this.listeners) listener();
-    void this.deps.systemBars
-      .show()
+    this.update({ fullScreen: false });
+    this.applyFullScreenToPlatform(false);
+  }
+
+  /** The system bars first, then the orientations; a refusal of either changes nothing here. */
+  private applyFullScreenToPlatform(fullScreen: boolean): void {
+    const { systemBars, orientation } = this.deps;
+    void (fullScreen ? systemBars.hide() : systemBars.show())
       .catch(() => undefined)
-      .then(() => this.deps.orientation.allowAll())
+      .then(() => (fullScreen ? orientation.lockLandscape() : orientation.allowAll()))
       .catch(() => undefined);
   }
 
@@ -206,7 +204,7 @@ export class PlayerController {
     this.update({ playing: false });
     this.releasedFlag = true;
     this.handle = null;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   // What the player component reports.
