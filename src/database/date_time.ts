@@ -49,13 +49,13 @@ export class DateTimeValue {
   /** A local time from its wall-clock fields (month 1 to 12). */
   static local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTimeValue {
     checkFields(year, month, day, hour, minute, second, millisecond, microsecond);
-    return fromEpochChecked(localFieldsToEpoch(year, month, day, hour, minute, second, millisecond), microsecond, false);
+    return DateTimeValue.fromEpoch(localFieldsToEpoch(year, month, day, hour, minute, second, millisecond), microsecond, false);
   }
 
   /** A UTC time from its wall-clock fields (month 1 to 12). */
   static utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTimeValue {
     checkFields(year, month, day, hour, minute, second, millisecond, microsecond);
-    return fromEpochChecked(utcFieldsToEpoch(year, month, day, hour, minute, second, millisecond), microsecond, true);
+    return DateTimeValue.fromEpoch(utcFieldsToEpoch(year, month, day, hour, minute, second, millisecond), microsecond, true);
   }
 
   /**
@@ -121,21 +121,13 @@ export class DateTimeValue {
    * "Z" for UTC. A local time never carries an offset.
    */
   toIsoString(): string {
-    const date = this.asDate();
-    const utc = this.isUtc;
-    const year = utc ? date.getUTCFullYear() : date.getFullYear();
-    const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
-    const day = utc ? date.getUTCDate() : date.getDate();
-    const hour = utc ? date.getUTCHours() : date.getHours();
-    const minute = utc ? date.getUTCMinutes() : date.getMinutes();
-    const second = utc ? date.getUTCSeconds() : date.getSeconds();
-    const millisecond = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
+    const { year, month, day, hour, minute, second, millisecond } = this;
     let yearText: string;
     if (year >= 0 && year <= 9999) yearText = pad(year, 4);
     else if (year < 0 && year >= -9999) yearText = `-${pad(-year, 4)}`;
     else yearText = `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
     const fraction = this.microsecondRemainder === 0 ? pad(millisecond, 3) : pad(millisecond, 3) + pad(this.microsecondRemainder, 3);
-    return `${yearText}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${fraction}${utc ? 'Z' : ''}`;
+    return `${yearText}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${fraction}${this.isUtc ? 'Z' : ''}`;
   }
 
   toString(): string {
@@ -289,11 +281,6 @@ function checkFields(year: number, month: number, day: number, hour: number, min
   checkField('second', second, 0, 59);
   checkField('millisecond', millisecond, 0, 999);
   checkField('microsecond', microsecond, 0, 999);
-}
-
-function fromEpochChecked(epoch: number, microsecond: number, isUtc: boolean): DateTimeValue {
-  if (!(Math.abs(epoch) <= maxEpochMilliseconds)) throw new RangeError('Moment outside the representable range');
-  return DateTimeValue.fromEpoch(epoch, microsecond, isUtc);
 }
 
 /** Days from 1970-01-01 to a proleptic Gregorian date, for any year, without Date's limits. */

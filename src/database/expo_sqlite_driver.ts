@@ -26,6 +26,11 @@ async function withStatement<T>(db: SQLiteDatabase, sql: string, step: (statemen
 // integers on Android and binds them as integers on the web.
 const bindValues = (params: readonly SqlValue[]) => params as SQLiteBindValue[];
 
+/** expo-sqlite's paths are joined with "/" on Android and the web alike. */
+export function joinSlashPath(directory: string, fileName: string): string {
+  return `${directory.replace(/\/+$/, '')}/${fileName}`;
+}
+
 export const expoSqliteDriver: SqliteDriver = {
   async open(fileName) {
     const slash = fileName.lastIndexOf('/');

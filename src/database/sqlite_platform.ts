@@ -6,10 +6,10 @@ import { defaultDatabaseDirectory } from 'expo-sqlite';
 
 import { androidDatabaseDirectory } from './android_database_directory';
 import type { SqlitePlatform } from './driver';
-import { expoSqliteDriver } from './expo_sqlite_driver';
+import { expoSqliteDriver, joinSlashPath } from './expo_sqlite_driver';
 
 export const sqlitePlatform = {
   databaseDirectory: async () => androidDatabaseDirectory(defaultDatabaseDirectory),
-  joinPath: (directory, fileName) => `${directory.replace(/\/+$/, '')}/${fileName}`,
+  joinPath: joinSlashPath,
   driver: expoSqliteDriver,
 } satisfies SqlitePlatform;

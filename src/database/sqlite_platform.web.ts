@@ -4,11 +4,11 @@
  * page must be served cross-origin isolated (our server sends the headers).
  */
 import type { SqlitePlatform } from './driver';
-import { expoSqliteDriver } from './expo_sqlite_driver';
+import { expoSqliteDriver, joinSlashPath } from './expo_sqlite_driver';
 
 export const sqlitePlatform = {
   // expo-sqlite keeps web files by name under its root, which it calls ".".
   databaseDirectory: async () => '.',
-  joinPath: (directory, fileName) => `${directory.replace(/\/+$/, '')}/${fileName}`,
+  joinPath: joinSlashPath,
   driver: expoSqliteDriver,
 } satisfies SqlitePlatform;
