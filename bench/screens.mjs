@@ -8,16 +8,15 @@
 // same origin as the app, so it writes the very database (expo-sqlite in the
 // origin's private file system) that the app then opens in the same browser
 // context. The app itself has no test hook for this.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../scripts/chromium.mjs';
+import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { createAppServer, readDemoConfig, serveFile } from '../server/server.mjs';
-import { exportBuilds } from './weight.mjs';
+import { exportBuilds, exportBundle } from './weight.mjs';
 
 export const title = 'Saved-links screen at scale';
 export const columns = ['10,000 links', '10 links'];
@@ -28,12 +27,7 @@ const seedCardLabel = 'Delete Bench link';
 
 function exportSeedBuild() {
   const outDir = join(mkdtempSync(join(tmpdir(), 'reelkeep-bench-seed-')), 'web');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: resolve(import.meta.dirname, 'seed'),
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`expo export of the seeding page failed:\n${result.stderr}`);
+  exportBundle(resolve(import.meta.dirname, 'seed'), 'web', outDir);
   return outDir;
 }
 
@@ -165,7 +159,7 @@ export async function run() {
   const server = await listen(builds.appWeb, seedDist);
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumFlags,
   });
   try {
     const origin = `http://localhost:${server.address().port}`;

@@ -4,7 +4,7 @@
 import { chromium } from 'playwright-core';
 
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
-import { findChromium } from '../scripts/chromium.mjs';
+import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { exportBuilds } from './weight.mjs';
 
 const rounds = 9;
@@ -39,7 +39,7 @@ export async function run() {
   const [appServer, baselineServer] = await Promise.all([listen(builds.appWeb), listen(builds.baselineWeb)]);
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumFlags,
   });
   try {
     const url = (server) => `http://localhost:${server.address().port}/`;

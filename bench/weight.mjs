@@ -8,7 +8,8 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 
-function exportBundle(projectDir, platform, outDir) {
+/** Exports the Expo project in `projectDir` for `platform` into `outDir`. */
+export function exportBundle(projectDir, platform, outDir) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

@@ -18,3 +18,17 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/**
+ * Flags for every Chromium the project drives: no GPU, and none of the
+ * browser's own background traffic, which this machine's closed network
+ * refuses. (Playwright adds --no-sandbox itself.)
+ */
+export const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
