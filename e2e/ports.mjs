@@ -1,6 +1,8 @@
+import { demoConfigUrl } from '../server/server.mjs';
+
 // Where the end-to-end suite serves the app; the build embeds this address.
 export const e2ePort = Number(process.env.E2E_PORT ?? 8391);
-export const e2eConfigUrl = `http://localhost:${e2ePort}/uc?export=download&id=reelkeepDemoConfiguration_0000001`;
+export const e2eConfigUrl = demoConfigUrl(e2ePort);
 
 /** Each port gets its own build, so that suites on different ports never overwrite each other. */
 export const e2eDist = `dist/e2e-${e2ePort}`;

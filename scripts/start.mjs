@@ -1,13 +1,14 @@
 // `npm start`: exports the web build for this port's demo configuration and serves it.
 import { spawnSync } from 'node:child_process';
 
+import { demoConfigUrl } from '../server/server.mjs';
+
 const port = process.env.PORT ?? '8080';
-const demoId = 'reelkeepDemoConfiguration_0000001';
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
   CI: '1',
-  EXPO_PUBLIC_CONFIG_URL: process.env.EXPO_PUBLIC_CONFIG_URL ?? `http://localhost:${port}/uc?export=download&id=${demoId}`,
+  EXPO_PUBLIC_CONFIG_URL: process.env.EXPO_PUBLIC_CONFIG_URL ?? demoConfigUrl(port),
 };
 
 const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], { stdio: 'inherit', env });

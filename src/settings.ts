@@ -4,7 +4,7 @@
  * local demo of `npm start` work.
  */
 
-/** The demo document's file identifier: 33 letters, digits or underscores. */
+/** The demo document's file identifier (33 letters, digits or underscores), as server/server.mjs serves it. */
 export const demoConfigId = 'reelkeepDemoConfiguration_0000001';
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
