@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from './app_theme';
 import { ToastOverlay } from './toas';
-import type { RouteParams } from './navigation';
+import { stackScreenOptions, type RouteParams } from './navigation';
 import { PageSpalsh } from './pages/page_spalsh';
 import { orientation } from './platform/orientation';
 import { checkSettings } from './settings';
@@ -71,7 +71,7 @@ export function MyApp() {
         <StatusBar style="light" />
         <Stack.Navigator
           initialRouteName="PageSpalsh"
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.background } }}
+          screenOptions={stackScreenOptions}
         >
           <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
           <Stack.Screen name="PageLetGo" component={PageLetGo} />

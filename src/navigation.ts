@@ -3,6 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { BackHandler } from 'react-native';
 
+import { AppTheme } from './app_theme';
+
 /** Every screen of the app and what it is given. */
 export type RouteParams = {
   PageSpalsh: undefined;
@@ -11,6 +13,9 @@ export type RouteParams = {
   PageResulta: undefined;
   PageVideo: { url: string };
 };
+
+/** Every screen draws its own title bar; the stack only lays the screens on the app's background. */
+export const stackScreenOptions = { headerShown: false, contentStyle: { backgroundColor: AppTheme.background } } as const;
 
 type ScreenWithoutParams = { [K in keyof RouteParams]: RouteParams[K] extends undefined ? K : never }[keyof RouteParams];
 

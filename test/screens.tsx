@@ -14,9 +14,8 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../src/app_theme';
 import { configApp, type ConfigMap } from '../src/constants';
-import type { RouteParams } from '../src/navigation';
+import { stackScreenOptions, type RouteParams } from '../src/navigation';
 import { PageAddUrl } from '../src/pages/page_add_url';
 import { PageLetGo } from '../src/pages/page_let_go';
 import { PageResulta } from '../src/pages/page_resultat';
@@ -37,7 +36,7 @@ export async function renderScreens(first: 'PageLetGo' | 'PageAddUrl' | 'PageRes
       <NavigationContainer ref={navigation}>
         <Stack.Navigator
           initialRouteName={first}
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.background } }}
+          screenOptions={stackScreenOptions}
         >
           <Stack.Screen name="PageLetGo" component={PageLetGo} />
           <Stack.Screen name="PageAddUrl" component={PageAddUrl} />
