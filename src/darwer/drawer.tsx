@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
 import { FontAwesomeBrands, FontAwesomeSolid, MaterialIcons } from '../components/icons';
-import { configApp, type JsonValue } from '../constants';
+import { configApp, configText, type JsonValue } from '../constants';
 import { startDetached } from '../detached';
 import type { ScreenNavigator } from '../navigation';
 import { storeWebHost } from '../settings';
@@ -34,14 +34,14 @@ export function linkDeveloper(): void {
 }
 
 export function linkEmail(): void {
-  const email = configApp.get()['email'];
-  if (typeof email !== 'string') return;
+  const email = configText('email');
+  if (email === undefined) return;
   startDetached(Utils.openEmail(email));
 }
 
 export function linkPolicy(): void {
-  const policy = configApp.get()['policy'];
-  if (typeof policy !== 'string') return;
+  const policy = configText('policy');
+  if (policy === undefined) return;
   startDetached(Utils.openLink(policy));
 }
 
