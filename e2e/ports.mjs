@@ -1,4 +1,4 @@
-import { demoConfigUrl } from '../server/server.mjs';
+import { demoConfigUrl } from '../server/demo_address.mjs';
 
 // Where the end-to-end suite serves the app; the build embeds this address.
 export const e2ePort = Number(process.env.E2E_PORT ?? 8391);

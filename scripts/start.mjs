@@ -1,7 +1,7 @@
 // `npm start`: exports the web build for this port's demo configuration and serves it.
 import { spawnSync } from 'node:child_process';
 
-import { demoConfigUrl } from '../server/server.mjs';
+import { demoConfigUrl } from '../server/demo_address.mjs';
 
 const port = process.env.PORT ?? '8080';
 const env = {

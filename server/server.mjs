@@ -92,14 +92,6 @@ export function createAppServer({ distDir, configDocument, routes = [] }) {
   });
 }
 
-/**
- * Where a build for the local demo on `port` finds its configuration document
- * (the app's own default, in src/settings.ts, is the one for port 8080).
- */
-export function demoConfigUrl(port) {
-  return `http://localhost:${port}/uc?export=download&id=reelkeepDemoConfiguration_0000001`;
-}
-
 export function readDemoConfig() {
   return JSON.parse(readFileSync(new URL('./demo-config.json', import.meta.url), 'utf8'));
 }

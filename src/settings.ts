@@ -4,7 +4,7 @@
  * local demo of `npm start` work.
  */
 
-/** The demo document's file identifier (33 letters, digits or underscores), as server/server.mjs serves it. */
+/** The demo document's file identifier (33 letters, digits or underscores), as server/demo_address.mjs names it. */
 export const demoConfigId = 'reelkeepDemoConfiguration_0000001';
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
