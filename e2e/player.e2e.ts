@@ -32,11 +32,18 @@ async function elapsedSeconds(page: Page): Promise<number> {
   return minutes! * 60 + seconds!;
 }
 
-/** Presses a control, bringing the controls up first if they have faded out. */
+/**
+ * Presses a control, bringing the controls up first if they have faded out.
+ * The controls come and go on timers of their own (first shown 200 ms after
+ * the view starts, hidden 3 s after a touch), so a look followed by a tap can
+ * meet them in the other state: then the whole step is tried again.
+ */
 async function press(page: Page, name: string) {
   const control = button(page, name).first();
-  if (!(await control.isVisible())) await button(page, 'Show controls').click();
-  await control.click();
+  await expect(async () => {
+    if (!(await control.isVisible())) await button(page, 'Show controls').click({ timeout: 1_000 });
+    await control.click({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 journey('a saved link plays, and every control works', async ({ page }) => {
@@ -55,8 +62,9 @@ journey('a saved link plays, and every control works', async ({ page }) => {
   await page.screenshot({ path: '/tmp/player-ready.png' });
 
   await press(page, 'Play');
-  await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  // Checked at once: the controls that play brought up hide again 3 s later.
   await expect(button(page, 'Pause').first()).toBeVisible();
+  await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   await page.screenshot({ path: '/tmp/player-playing.png' });
   // 3 s after play the controls fade; a tap on the picture then brings them back and presses nothing under it.
   await expect(button(page, 'Pause')).toHaveCount(0, { timeout: 6_000 });
@@ -72,10 +80,14 @@ journey('a saved link plays, and every control works', async ({ page }) => {
   await expect.poll(() => elapsedSeconds(page)).toBeLessThan(afterForward - 5);
 
   // A tap at three quarters of the seek bar goes to 00:22 of 00:30.
-  if (!(await page.getByRole('slider', { name: 'Seek' }).isVisible())) await button(page, 'Show controls').click();
-  const bar = (await page.getByRole('slider', { name: 'Seek' }).boundingBox())!;
-  await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
-  await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(22);
+  // Tried again as a whole if the controls faded between the look and the tap.
+  await expect(async () => {
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    if (!(await slider.isVisible())) await button(page, 'Show controls').click({ timeout: 1_000 });
+    const bar = (await slider.boundingBox())!;
+    await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 2_000 }).toBeGreaterThanOrEqual(22);
+  }).toPass({ timeout: 10_000 });
 
   await press(page, 'More options');
   await page.getByRole('menuitem', { name: 'Playback speed' }).click();
