@@ -26,6 +26,24 @@ module.exports = defineConfig([
     },
   },
   {
+    rules: {
+      // One import order everywhere: platform and packages first, then the project's own modules.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      // The type checker already knows every module's exports; these rules parse every imported
+      // package to learn them again, which was nearly all of lint's time.
+      'import/namespace': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
     // Test helpers such as useFreshDatabase() register Jest hooks; they are not React hooks.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
