@@ -17,12 +17,25 @@ const screenRestrictedImports = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/**', 'node_modules/**', '.expo/**', 'coverage/**', 'e2e/.artifacts/**', 'bench/baseline/**'],
+    ignores: [
+      '**/*.json',
+      'dist/**',
+      'node_modules/**',
+      '.expo/**',
+      'coverage/**',
+      'e2e/.artifacts/**',
+      'bench/baseline/**',
+    ],
   },
   {
     files: ['src/pages/**', 'src/darwer/**', 'src/toas.tsx', 'src/utils.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: screenRestrictedImports.map((name) => ({ name, message: 'Use the platform layer in src/platform.' })) }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: screenRestrictedImports.map((name) => ({ name, message: 'Use the platform layer in src/platform.' })),
+        },
+      ],
     },
   },
   {
@@ -50,6 +63,18 @@ module.exports = defineConfig([
   },
   {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js', 'babel.config.js', 'metro.config.js'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        Buffer: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+      },
+    },
   },
 ]);

@@ -49,9 +49,19 @@ function listen(appDist, seedDist) {
  * here that request is answered with the demo document instead.
  */
 async function seededContext(browser, origin, count) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, baseURL: origin });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    baseURL: origin,
+  });
   await context.route(/\/uc\?export=download&id=/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(readDemoConfig()) }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify(readDemoConfig()),
+    }),
   );
   const page = await context.newPage();
   await page.goto(`/seed/?count=${count}`);
@@ -163,7 +173,10 @@ export async function run() {
   });
   try {
     const origin = `http://localhost:${server.address().port}`;
-    const contexts = { large: await seededContext(browser, origin, sizes.large), small: await seededContext(browser, origin, sizes.small) };
+    const contexts = {
+      large: await seededContext(browser, origin, sizes.large),
+      small: await seededContext(browser, origin, sizes.small),
+    };
     const visits = { large: [], small: [] };
     for (let round = 0; round < rounds; round++) {
       // Alternate the order so neither side always runs first.
@@ -173,7 +186,11 @@ export async function run() {
     const figure = (pick) => ({ app: median(visits.large.map(pick)), baseline: median(visits.small.map(pick)) });
     return [
       { figure: 'links saved', app: sizes.large, baseline: sizes.small },
-      { figure: `tap on Start to first card painted, median of ${rounds} (ms)`, ...rounded(figure((v) => v.ms)), goal: 1.5 },
+      {
+        figure: `tap on Start to first card painted, median of ${rounds} (ms)`,
+        ...rounded(figure((v) => v.ms)),
+        goal: 1.5,
+      },
       { figure: 'cards mounted at the first card', ...figure((v) => v.firstCards) },
       { figure: 'cards mounted once the list has settled', ...figure((v) => v.settledCards) },
       { figure: 'JS heap once the list shows, after GC (KB)', ...rounded(figure((v) => v.heapBytes / 1024)) },

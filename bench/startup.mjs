@@ -55,7 +55,14 @@ export async function run() {
         app.push(await firstContentfulPaint(browser, url(appServer)));
       }
     }
-    return [{ figure: `first contentful paint, median of ${rounds} (ms)`, app: Math.round(median(app)), baseline: Math.round(median(baseline)), goal: 1.3 }];
+    return [
+      {
+        figure: `first contentful paint, median of ${rounds} (ms)`,
+        app: Math.round(median(app)),
+        baseline: Math.round(median(baseline)),
+        goal: 1.3,
+      },
+    ];
   } finally {
     await browser.close();
     appServer.close();

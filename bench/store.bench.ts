@@ -63,7 +63,11 @@ async function time(action: () => Promise<unknown>): Promise<number> {
 }
 
 /** Runs both sides `rounds` times, alternating which goes first, and yields their medians. */
-async function pair(rounds: number, store: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<[number, number]> {
+async function pair(
+  rounds: number,
+  store: () => Promise<unknown>,
+  bare: () => Promise<unknown>,
+): Promise<[number, number]> {
   const storeTimes: number[] = [];
   const bareTimes: number[] = [];
   for (let round = 0; round < rounds; round++) {
@@ -110,7 +114,12 @@ export async function measureStore(): Promise<Figure[]> {
         for (const link of nextBatch()) await direct.run(insertSql, insertParams(link));
       },
     );
-    figures.push({ figure: 'create × 1,000, one after another (ms)', app: round1(createStore), baseline: round1(createBare), goal: 1.1 });
+    figures.push({
+      figure: 'create × 1,000, one after another (ms)',
+      app: round1(createStore),
+      baseline: round1(createBare),
+      goal: 1.1,
+    });
 
     for (const rows of [10_000, 100_000] as const) {
       await direct.exec('DELETE FROM dataModel');
@@ -120,7 +129,12 @@ export async function measureStore(): Promise<Figure[]> {
         () => store.readAllData(),
         () => direct.all(selectSql, []),
       );
-      figures.push({ figure: `readAllData of ${rows.toLocaleString('en-US')} rows (ms)`, app: round1(readStore), baseline: round1(readBare), goal: 1.2 });
+      figures.push({
+        figure: `readAllData of ${rows.toLocaleString('en-US')} rows (ms)`,
+        app: round1(readStore),
+        baseline: round1(readBare),
+        goal: 1.2,
+      });
     }
 
     return figures;

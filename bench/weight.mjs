@@ -19,11 +19,15 @@ export function exportBundle(projectDir, platform, outDir) {
 }
 
 function filesUnder(dir) {
-  return readdirSync(dir, { recursive: true }).map((name) => join(dir, name)).filter((file) => statSync(file).isFile());
+  return readdirSync(dir, { recursive: true })
+    .map((name) => join(dir, name))
+    .filter((file) => statSync(file).isFile());
 }
 
 function hermesBytes(outDir) {
-  return filesUnder(outDir).filter((f) => f.endsWith('.hbc')).reduce((sum, f) => sum + statSync(f).size, 0);
+  return filesUnder(outDir)
+    .filter((f) => f.endsWith('.hbc'))
+    .reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
 /** The scripts index.html loads at start; chunks loaded later by import() are not counted. */
@@ -34,7 +38,9 @@ export function initialWebBytes(outDir) {
 }
 
 function allWebJsBytes(outDir) {
-  return filesUnder(outDir).filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + statSync(f).size, 0);
+  return filesUnder(outDir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
 let exported;
@@ -48,16 +54,41 @@ export function exportBuilds() {
   exportBundle(join(root, 'bench/baseline'), 'android', out('baseline-android'));
   exportBundle(root, 'web', out('app-web'));
   exportBundle(join(root, 'bench/baseline'), 'web', out('baseline-web'));
-  exported = { appWeb: out('app-web'), baselineWeb: out('baseline-web'), appAndroid: out('app-android'), baselineAndroid: out('baseline-android') };
+  exported = {
+    appWeb: out('app-web'),
+    baselineWeb: out('baseline-web'),
+    appAndroid: out('app-android'),
+    baselineAndroid: out('baseline-android'),
+  };
   return exported;
 }
 
 export async function run() {
   const builds = exportBuilds();
-  const out = (name) => ({ 'app-android': builds.appAndroid, 'baseline-android': builds.baselineAndroid, 'app-web': builds.appWeb, 'baseline-web': builds.baselineWeb })[name];
+  const out = (name) =>
+    ({
+      'app-android': builds.appAndroid,
+      'baseline-android': builds.baselineAndroid,
+      'app-web': builds.appWeb,
+      'baseline-web': builds.baselineWeb,
+    })[name];
   return [
-    { figure: 'Android Hermes bundle (bytes)', app: hermesBytes(out('app-android')), baseline: hermesBytes(out('baseline-android')), goal: 2.5 },
-    { figure: 'web initial JavaScript (bytes)', app: initialWebBytes(out('app-web')), baseline: initialWebBytes(out('baseline-web')), goal: 2.5 },
-    { figure: 'web JavaScript incl. lazy chunks (bytes)', app: allWebJsBytes(out('app-web')), baseline: allWebJsBytes(out('baseline-web')) },
+    {
+      figure: 'Android Hermes bundle (bytes)',
+      app: hermesBytes(out('app-android')),
+      baseline: hermesBytes(out('baseline-android')),
+      goal: 2.5,
+    },
+    {
+      figure: 'web initial JavaScript (bytes)',
+      app: initialWebBytes(out('app-web')),
+      baseline: initialWebBytes(out('baseline-web')),
+      goal: 2.5,
+    },
+    {
+      figure: 'web JavaScript incl. lazy chunks (bytes)',
+      app: allWebJsBytes(out('app-web')),
+      baseline: allWebJsBytes(out('baseline-web')),
+    },
   ];
 }

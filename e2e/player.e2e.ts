@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, openHome, test as journey } from './fixtures';
 import { e2ePort } from './ports.mjs';
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const playerTitle = (page: Page) => page.getByText(' Player ', { exact: true });
 const timeText = (page: Page) => page.getByLabel('Playback time');
@@ -52,13 +53,15 @@ journey('a saved link plays, and every control works', async ({ page }) => {
   await expect(timeText(page)).toHaveText('00:00 / 00:30');
   const box = await page.getByTestId('video-player').boundingBox();
   expect(box && Math.round((box.width / box.height) * 9)).toBe(16);
-  expect(await video(page).evaluate((element: HTMLVideoElement) => [element.paused, element.autoplay, element.loop, element.volume, getComputedStyle(element).objectFit])).toEqual([
-    true,
-    false,
-    false,
-    1,
-    'fill',
-  ]);
+  expect(
+    await video(page).evaluate((element: HTMLVideoElement) => [
+      element.paused,
+      element.autoplay,
+      element.loop,
+      element.volume,
+      getComputedStyle(element).objectFit,
+    ]),
+  ).toEqual([true, false, false, 1, 'fill']);
   await page.screenshot({ path: '/tmp/player-ready.png' });
 
   await press(page, 'Play');
@@ -100,7 +103,9 @@ journey('a saved link plays, and every control works', async ({ page }) => {
 
   await press(page, 'Full screen');
   await expect(playerTitle(page)).toBeHidden();
-  await expect.poll(async () => (await page.getByTestId('video-player').boundingBox())?.height).toBe(page.viewportSize()!.height);
+  await expect
+    .poll(async () => (await page.getByTestId('video-player').boundingBox())?.height)
+    .toBe(page.viewportSize()!.height);
   await page.screenshot({ path: '/tmp/player-full-screen.png' });
   await press(page, 'Exit full screen');
   await expect(playerTitle(page)).toBeVisible();
@@ -145,7 +150,10 @@ journey('a "youtube" link is resolved through the forwarding path and plays', as
   expect(source.pathname).toBe('/media/clip.mp4');
   expect(source.searchParams.get('sig')).toBe('ABCDEFG');
   expect(forwarded).toEqual(
-    expect.arrayContaining(['/__video_service__/www.youtube.com/iframe_api', '/__video_service__/www.youtube.com/youtubei/v1/player']),
+    expect.arrayContaining([
+      '/__video_service__/www.youtube.com/iframe_api',
+      '/__video_service__/www.youtube.com/youtubei/v1/player',
+    ]),
   );
 
   await press(page, 'Play');

@@ -3,9 +3,11 @@ import type { Page } from '@playwright/test';
 import { expect, openHome, splashTimeout, test as journey } from './fixtures';
 
 /** Every toast text now on the overlay, oldest first, blanks and all. */
-const toastTexts = (page: Page) => page.getByRole('alert').evaluateAll((boxes) => boxes.map((box) => box.textContent ?? ''));
+const toastTexts = (page: Page) =>
+  page.getByRole('alert').evaluateAll((boxes) => boxes.map((box) => box.textContent ?? ''));
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const cards = (page: Page) => page.getByRole('button', { name: /, saved at \d\d:\d\d +\d\d\/\d\d\/\d{4}$/ });
 

@@ -36,7 +36,8 @@ function recordSplash() {
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-const splashRecord = (page: Page) => page.evaluate(() => (window as unknown as { splashRecord: SplashRecord }).splashRecord);
+const splashRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { splashRecord: SplashRecord }).splashRecord);
 
 journey('a cold start animates the loading text and reaches home no sooner than 9.1 s', async ({ page }, testInfo) => {
   await page.addInitScript(recordSplash);
@@ -74,7 +75,8 @@ const withTwoFailures = journey.extend<{ problems: string[] }>({
     let expectedFailures = 2;
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
-      if (expectedFailures > 0 && /^Failed to load resource: .* status of 500\b/.test(message.text())) expectedFailures--;
+      if (expectedFailures > 0 && /^Failed to load resource: .* status of 500\b/.test(message.text()))
+        expectedFailures--;
       else problems.push(`console error: ${message.text()}`);
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
@@ -85,7 +87,9 @@ const withTwoFailures = journey.extend<{ problems: string[] }>({
 
 withTwoFailures.describe('with the configuration failing twice', () => {
   const client = 'reelkeep-e2e-splash-retry';
-  withTwoFailures.use({ userAgent: `Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36 ${client}` });
+  withTwoFailures.use({
+    userAgent: `Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36 ${client}`,
+  });
 
   withTwoFailures('the app still arrives, one attempt about every 5 s', async ({ page, request }) => {
     await request.post(`/__test__/config/fail?count=2&client=${client}`);

@@ -30,7 +30,11 @@ function configClientOf(req) {
 }
 
 function json(res, status, value) {
-  res.writeHead(status, { ...isolationHeaders, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    ...isolationHeaders,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
   res.end(JSON.stringify(value));
 }
 
@@ -78,6 +82,10 @@ const testRoutes = [
 const videoService = await startVideoServiceFixture({ mediaBase: `http://localhost:${e2ePort}/media` });
 const appRoutes = serverRoutes({ ...process.env, VIDEO_SERVICE_UPSTREAM: videoService.origin });
 
-createAppServer({ distDir: e2eDist, configDocument: demo, routes: [...testRoutes, ...appRoutes] }).listen(e2ePort, '127.0.0.1', () => {
-  console.log(`e2e server on ${e2ePort}`);
-});
+createAppServer({ distDir: e2eDist, configDocument: demo, routes: [...testRoutes, ...appRoutes] }).listen(
+  e2ePort,
+  '127.0.0.1',
+  () => {
+    console.log(`e2e server on ${e2ePort}`);
+  },
+);

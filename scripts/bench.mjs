@@ -28,7 +28,14 @@ function formatRows(columns, rows) {
     table.push([row.figure, String(row.app), String(row.baseline), `${ratio.toFixed(2)}×`, goal + mark]);
   }
   const widths = table[0].map((_, column) => Math.max(...table.map((line) => line[column].length)));
-  return table.map((line) => line.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('   ').trimEnd()).join('\n');
+  return table
+    .map((line) =>
+      line
+        .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+        .join('   ')
+        .trimEnd(),
+    )
+    .join('\n');
 }
 
 let failed = false;

@@ -14,7 +14,14 @@ if (!chromium) {
   process.exit(1);
 }
 
-const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', CHROMIUM_PATH: chromium, EXPO_PUBLIC_CONFIG_URL: e2eConfigUrl, E2E_PORT: String(e2ePort) };
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  CHROMIUM_PATH: chromium,
+  EXPO_PUBLIC_CONFIG_URL: e2eConfigUrl,
+  E2E_PORT: String(e2ePort),
+};
 
 const steps = [
   ['node', ['e2e/fixtures/make-media.mjs']],

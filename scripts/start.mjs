@@ -11,7 +11,10 @@ const env = {
   EXPO_PUBLIC_CONFIG_URL: process.env.EXPO_PUBLIC_CONFIG_URL ?? demoConfigUrl(port),
 };
 
-const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], { stdio: 'inherit', env });
+const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+  stdio: 'inherit',
+  env,
+});
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 const served = spawnSync('node', ['server/main.mjs', '--port', port, '--dist', 'dist/web'], { stdio: 'inherit', env });

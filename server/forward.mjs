@@ -7,7 +7,9 @@ import { readFileSync } from 'node:fs';
 import { isolationHeaders } from './server.mjs';
 
 // The same list the app's resolver sends through this path.
-const forwarding = JSON.parse(readFileSync(new URL('../src/platform/resolver/forwarding.json', import.meta.url), 'utf8'));
+const forwarding = JSON.parse(
+  readFileSync(new URL('../src/platform/resolver/forwarding.json', import.meta.url), 'utf8'),
+);
 
 export const forwardPathPrefix = forwarding.pathPrefix;
 
@@ -29,7 +31,11 @@ const passedRequestHeaders = [
 const maxRequestBytes = 1 << 20;
 
 function refuse(res, status, text) {
-  res.writeHead(status, { ...isolationHeaders, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    ...isolationHeaders,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
   res.end(text);
 }
 

@@ -52,7 +52,11 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
       res.end();
       return true;
     }
-    res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': end - start + 1 });
+    res.writeHead(206, {
+      ...headers,
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Content-Length': end - start + 1,
+    });
     createReadStream(file, { start, end }).pipe(res);
     return true;
   }
@@ -76,7 +80,11 @@ export function createAppServer({ distDir, configDocument, routes = [] }) {
         if (await route(req, res, url)) return;
       }
       if (url.pathname === '/uc' && url.searchParams.get('export') === 'download') {
-        res.writeHead(200, { ...isolationHeaders, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.writeHead(200, {
+          ...isolationHeaders,
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
         res.end(configBody);
         return;
       }

@@ -69,10 +69,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <NavigationContainer theme={theme} documentTitle={{ formatter: () => appTitle }}>
         <StatusBar style="light" />
-        <Stack.Navigator
-          initialRouteName="PageSpalsh"
-          screenOptions={stackScreenOptions}
-        >
+        <Stack.Navigator initialRouteName="PageSpalsh" screenOptions={stackScreenOptions}>
           <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
           <Stack.Screen name="PageLetGo" component={PageLetGo} />
           <Stack.Screen name="PageAddUrl" component={PageAddUrl} />

@@ -15,9 +15,14 @@ export type RouteParams = {
 };
 
 /** Every screen draws its own title bar; the stack only lays the screens on the app's background. */
-export const stackScreenOptions = { headerShown: false, contentStyle: { backgroundColor: AppTheme.background } } as const;
+export const stackScreenOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: AppTheme.background },
+} as const;
 
-type ScreenWithoutParams = { [K in keyof RouteParams]: RouteParams[K] extends undefined ? K : never }[keyof RouteParams];
+type ScreenWithoutParams = {
+  [K in keyof RouteParams]: RouteParams[K] extends undefined ? K : never;
+}[keyof RouteParams];
 
 /**
  * How one screen leads to another. Every transition builds a fresh instance of

@@ -57,6 +57,14 @@ export const storeWebHost = process.env.EXPO_PUBLIC_STORE_HOST ?? 'play.google.c
 /** Throws at start-up when a setting does not have its required shape. */
 export function checkSettings(): void {
   required('EXPO_PUBLIC_CONFIG_URL', configUrl, configUrlProblem(configUrl));
-  required('EXPO_PUBLIC_ONESIGNAL_APP_ID', oneSignalAppId, isOneSignalAppId(oneSignalAppId) ? undefined : 'must be a lower-case UUID');
-  required('EXPO_PUBLIC_STORE_HOST', storeWebHost, /^[A-Za-z0-9.-]+(:\d+)?$/.test(storeWebHost) ? undefined : 'must be a host name');
+  required(
+    'EXPO_PUBLIC_ONESIGNAL_APP_ID',
+    oneSignalAppId,
+    isOneSignalAppId(oneSignalAppId) ? undefined : 'must be a lower-case UUID',
+  );
+  required(
+    'EXPO_PUBLIC_STORE_HOST',
+    storeWebHost,
+    /^[A-Za-z0-9.-]+(:\d+)?$/.test(storeWebHost) ? undefined : 'must be a host name',
+  );
 }

@@ -15,7 +15,9 @@ async function advance(ms: number) {
 function boxes() {
   return screen.queryAllByRole('alert').map((box) => ({
     text: within(box).getByText(/./, { normalizer: (shown: string) => shown }).props.children,
-    opacity: [box.props.style].flat(Infinity).reduce((found: number | undefined, part) => part?.opacity ?? found, undefined),
+    opacity: [box.props.style]
+      .flat(Infinity)
+      .reduce((found: number | undefined, part) => part?.opacity ?? found, undefined),
   }));
 }
 

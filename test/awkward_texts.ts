@@ -21,7 +21,10 @@ export const awkwardTexts: readonly (readonly [name: string, text: string])[] = 
  * Where two texts first differ, for a readable failure on megabyte texts;
  * undefined when they are identical.
  */
-export function firstDifference(actual: string, expected: string): { at: number; actual: string; expected: string; lengths: [number, number] } | undefined {
+export function firstDifference(
+  actual: string,
+  expected: string,
+): { at: number; actual: string; expected: string; lengths: [number, number] } | undefined {
   if (actual === expected) return undefined;
   let at = 0;
   while (at < actual.length && at < expected.length && actual.charCodeAt(at) === expected.charCodeAt(at)) at++;

@@ -17,7 +17,11 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { clearTimeout as clearRealTimeout, setImmediate as realSetImmediate, setTimeout as realSetTimeout } from 'node:timers';
+import {
+  clearTimeout as clearRealTimeout,
+  setImmediate as realSetImmediate,
+  setTimeout as realSetTimeout,
+} from 'node:timers';
 
 export type Reply = (req: IncomingMessage, res: ServerResponse) => void;
 

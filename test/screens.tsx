@@ -34,10 +34,7 @@ export async function renderScreens(first: 'PageLetGo' | 'PageAddUrl' | 'PageRes
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer ref={navigation}>
-        <Stack.Navigator
-          initialRouteName={first}
-          screenOptions={stackScreenOptions}
-        >
+        <Stack.Navigator initialRouteName={first} screenOptions={stackScreenOptions}>
           <Stack.Screen name="PageLetGo" component={PageLetGo} />
           <Stack.Screen name="PageAddUrl" component={PageAddUrl} />
           <Stack.Screen name="PageResulta" component={PageResulta} />

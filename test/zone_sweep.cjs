@@ -19,6 +19,7 @@ for (let wall = Date.UTC(2023, 0, 1); wall < Date.UTC(2025, 0, 1); wall += step)
   const text = `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.000`;
   const expected = new Date(year, month - 1, day, hour, minute, second).getTime();
   const read = DateTimeValue.parse(text).millisecondsSinceEpoch;
-  if (read !== expected) differences.push({ text, read: new Date(read).toISOString(), date: new Date(expected).toISOString() });
+  if (read !== expected)
+    differences.push({ text, read: new Date(read).toISOString(), date: new Date(expected).toISOString() });
 }
 process.stdout.write(JSON.stringify(differences.slice(0, 10)));

@@ -17,7 +17,16 @@ async function seed(count: number): Promise<void> {
   const saves: Promise<DataModel>[] = [];
   const time = DateTimeValue.local(2024, 3, 5, 14, 7);
   for (let i = 1; i <= count; i++) {
-    saves.push(store.create(new DataModel({ title: `Bench link ${i}`, url: `https://videos.example/clip-${i}.mp4`, user: i % 3 === 0 ? '' : `note ${i}`, time })));
+    saves.push(
+      store.create(
+        new DataModel({
+          title: `Bench link ${i}`,
+          url: `https://videos.example/clip-${i}.mp4`,
+          user: i % 3 === 0 ? '' : `note ${i}`,
+          time,
+        }),
+      ),
+    );
   }
   await Promise.all(saves);
   await connection.exec('COMMIT');

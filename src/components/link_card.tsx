@@ -33,7 +33,13 @@ export function LinkCard({ title, time, note, onOpen, onDelete }: Props) {
           <Text style={styles.subtitle}>{note.length === 0 ? time : `${time}\n${note}`}</Text>
         </View>
       </Pressable>
-      <Pressable onPress={onDelete} style={styles.delete} accessibilityRole="button" accessibilityLabel={`Delete ${title}`} hitSlop={4}>
+      <Pressable
+        onPress={onDelete}
+        style={styles.delete}
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${title}`}
+        hitSlop={4}
+      >
         <MaterialIcons name="delete" size={24} color={AppTheme.primary} />
       </Pressable>
     </View>

@@ -21,7 +21,11 @@ export function DrawerScaffold({ title, actions, drawer, children }: Props) {
   return (
     <SideDrawer ref={drawerRef} panel={drawer} panelColor={AppTheme.primary}>
       <View style={styles.screen}>
-        <TitleBar title={title} leading={{ kind: 'menu', onPress: () => drawerRef.current?.openDrawer() }} actions={actions} />
+        <TitleBar
+          title={title}
+          leading={{ kind: 'menu', onPress: () => drawerRef.current?.openDrawer() }}
+          actions={actions}
+        />
         <View style={styles.body}>{children}</View>
       </View>
     </SideDrawer>

@@ -28,7 +28,11 @@ export function TitleBar({ title, leading, actions }: Props) {
             style={styles.iconButton}
             hitSlop={4}
           >
-            <MaterialIcons name={leading.kind === 'menu' ? 'menu' : 'arrow-back'} size={24} color={titleBarForeground} />
+            <MaterialIcons
+              name={leading.kind === 'menu' ? 'menu' : 'arrow-back'}
+              size={24}
+              color={titleBarForeground}
+            />
           </Pressable>
         )}
         <Text style={[styles.title, !leading && styles.titleAlone]} numberOfLines={1}>
@@ -44,9 +48,23 @@ export function TitleBar({ title, leading, actions }: Props) {
 export const titleBarForeground = '#FFFFFF';
 
 /** A button for the end of the title bar. */
-export function TitleBarAction({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+export function TitleBarAction({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.iconButton} hitSlop={4}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.iconButton}
+      hitSlop={4}
+    >
       {children}
     </Pressable>
   );

@@ -26,7 +26,9 @@ export function home(context: ScreenNavigator): void {
 }
 
 export function linkRate(): void {
-  startDetached(Utils.openLink('http://' + storeWebHost + '/store/apps/details?id=' + textForm(configApp.get()['package'])));
+  startDetached(
+    Utils.openLink('http://' + storeWebHost + '/store/apps/details?id=' + textForm(configApp.get()['package'])),
+  );
 }
 
 export function linkDeveloper(): void {
@@ -48,7 +50,13 @@ export function linkPolicy(): void {
 /** One entry of the drawer: a rounded bar whose whole area takes the tap. */
 export function drawer(icon: ReactNode, text: string, action: () => void): ReactElement {
   return (
-    <Pressable key={text} onPress={() => action()} style={styles.row} accessibilityRole="button" accessibilityLabel={text}>
+    <Pressable
+      key={text}
+      onPress={() => action()}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+    >
       <View style={styles.rowIcon}>{icon}</View>
       <Text style={styles.rowText}>{text}</Text>
     </Pressable>

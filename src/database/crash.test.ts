@@ -91,64 +91,66 @@ function inspectFile(): { integrity: string; rows: StoredRow[]; version: number 
   return db.withFile((file: Database.Database) => {
     const integrity = file.pragma('integrity_check', { simple: true }) as string;
     const version = file.pragma('user_version', { simple: true }) as number;
-    const hasTable = file.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'dataModel'").pluck().get() === 1;
+    const hasTable =
+      file.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'dataModel'").pluck().get() ===
+      1;
     const rows = hasTable ? (file.prepare('SELECT _id AS id, title FROM dataModel').all() as StoredRow[]) : [];
     return { integrity, rows, version };
   });
 }
 
-it(
-  `keeps every completed save exactly once, a sound file and growing ids across ${rounds} killed runs`,
-  async () => {
-    const storeFolder = mkdtempSync(join(tmpdir(), 'reelkeep-store-js-'));
-    try {
-      compileStore(storeFolder);
-      let earlierRows: StoredRow[] = [];
-      let totalReported = 0;
-      for (let round = 0; round < rounds; round++) {
-        // Round 0 dies at once, most likely while the new file's table is being made.
-        const savesBeforeKill = round === 0 ? 0 : Math.floor(Math.random() * 30);
-        const { reported, signal, stderr } = await runRound(storeFolder, round, savesBeforeKill);
-        expect({ round, signal, stderr }).toEqual({ round, signal: 'SIGKILL', stderr: '' });
-        totalReported += reported.length;
+it(`keeps every completed save exactly once, a sound file and growing ids across ${rounds} killed runs`, async () => {
+  const storeFolder = mkdtempSync(join(tmpdir(), 'reelkeep-store-js-'));
+  try {
+    compileStore(storeFolder);
+    let earlierRows: StoredRow[] = [];
+    let totalReported = 0;
+    for (let round = 0; round < rounds; round++) {
+      // Round 0 dies at once, most likely while the new file's table is being made.
+      const savesBeforeKill = round === 0 ? 0 : Math.floor(Math.random() * 30);
+      const { reported, signal, stderr } = await runRound(storeFolder, round, savesBeforeKill);
+      expect({ round, signal, stderr }).toEqual({ round, signal: 'SIGKILL', stderr: '' });
+      totalReported += reported.length;
 
-        const { integrity, rows, version } = inspectFile();
-        expect({ round, integrity }).toEqual({ round, integrity: 'ok' });
-        if (rows.length > 0 || reported.length > 0) expect({ round, version }).toEqual({ round, version: 1 });
+      const { integrity, rows, version } = inspectFile();
+      expect({ round, integrity }).toEqual({ round, integrity: 'ok' });
+      if (rows.length > 0 || reported.length > 0) expect({ round, version }).toEqual({ round, version: 1 });
 
-        // Earlier rounds' rows are untouched.
-        const ownPrefix = `round ${round} `;
-        expect(rows.filter((row) => !row.title.startsWith(ownPrefix))).toEqual(earlierRows);
+      // Earlier rounds' rows are untouched.
+      const ownPrefix = `round ${round} `;
+      expect(rows.filter((row) => !row.title.startsWith(ownPrefix))).toEqual(earlierRows);
 
-        // Each reported save is there once, under the id it was reported with.
-        const ownRows = rows.filter((row) => row.title.startsWith(ownPrefix));
-        for (const [id, title] of reported) {
-          expect({ round, title, rows: ownRows.filter((row) => row.title === title) }).toEqual({ round, title, rows: [{ id, title }] });
-        }
-        // Besides those, at most the one save that was in flight at the kill, and it came last.
-        const reportedTitles = new Set(reported.map(([, title]) => title));
-        const unreported = ownRows.filter((row) => !reportedTitles.has(row.title));
-        expect(unreported.length).toBeLessThanOrEqual(1);
-        expect(ownRows.map((row) => row.title).slice(0, reported.length)).toEqual(reported.map(([, title]) => title));
-
-        // Ids only grow: within the round in save order, and past every id used before.
-        const ids = rows.map((row) => row.id);
-        expect(ids).toEqual([...ids].sort((a, b) => a - b));
-        expect(new Set(ids).size).toBe(ids.length);
-        const highestEarlier = Math.max(0, ...earlierRows.map((row) => row.id));
-        for (const row of ownRows) expect(row.id).toBeGreaterThan(highestEarlier);
-
-        earlierRows = rows;
+      // Each reported save is there once, under the id it was reported with.
+      const ownRows = rows.filter((row) => row.title.startsWith(ownPrefix));
+      for (const [id, title] of reported) {
+        expect({ round, title, rows: ownRows.filter((row) => row.title === title) }).toEqual({
+          round,
+          title,
+          rows: [{ id, title }],
+        });
       }
-      // The kills did land among the saves, not only before them.
-      expect(totalReported).toBeGreaterThan(rounds);
+      // Besides those, at most the one save that was in flight at the kill, and it came last.
+      const reportedTitles = new Set(reported.map(([, title]) => title));
+      const unreported = ownRows.filter((row) => !reportedTitles.has(row.title));
+      expect(unreported.length).toBeLessThanOrEqual(1);
+      expect(ownRows.map((row) => row.title).slice(0, reported.length)).toEqual(reported.map(([, title]) => title));
 
-      // The app's own store still reads the file as a whole.
-      const records = await HelperDatabase.instance.readAllData();
-      expect(records.map((record) => [record.id, record.title])).toEqual(earlierRows.map((row) => [row.id, row.title]));
-    } finally {
-      rmSync(storeFolder, { recursive: true, force: true });
+      // Ids only grow: within the round in save order, and past every id used before.
+      const ids = rows.map((row) => row.id);
+      expect(ids).toEqual([...ids].sort((a, b) => a - b));
+      expect(new Set(ids).size).toBe(ids.length);
+      const highestEarlier = Math.max(0, ...earlierRows.map((row) => row.id));
+      for (const row of ownRows) expect(row.id).toBeGreaterThan(highestEarlier);
+
+      earlierRows = rows;
     }
-  },
-  60_000,
-);
+    // The kills did land among the saves, not only before them.
+    expect(totalReported).toBeGreaterThan(rounds);
+
+    // The app's own store still reads the file as a whole.
+    const records = await HelperDatabase.instance.readAllData();
+    expect(records.map((record) => [record.id, record.title])).toEqual(earlierRows.map((row) => [row.id, row.title]));
+  } finally {
+    rmSync(storeFolder, { recursive: true, force: true });
+  }
+}, 60_000);

@@ -16,11 +16,19 @@ it('runs in a zone with daylight saving', () => {
 
 describe('writing ISO text', () => {
   it.each([
-    ['microseconds give six fraction digits', DateTimeValue.local(2024, 3, 5, 14, 7, 9, 123, 456), '2024-03-05T14:07:09.123456'],
+    [
+      'microseconds give six fraction digits',
+      DateTimeValue.local(2024, 3, 5, 14, 7, 9, 123, 456),
+      '2024-03-05T14:07:09.123456',
+    ],
     ['a whole millisecond gives three', DateTimeValue.local(2024, 3, 5, 14, 7, 9, 120), '2024-03-05T14:07:09.120'],
     ['UTC ends in Z', DateTimeValue.utc(2024, 3, 5, 14, 7, 9, 120), '2024-03-05T14:07:09.120Z'],
     ['local midnight has no zone', DateTimeValue.local(2024, 3, 5), '2024-03-05T00:00:00.000'],
-    ['a microsecond alone still gives six', DateTimeValue.utc(2024, 3, 5, 0, 0, 0, 0, 1), '2024-03-05T00:00:00.000001Z'],
+    [
+      'a microsecond alone still gives six',
+      DateTimeValue.utc(2024, 3, 5, 0, 0, 0, 0, 1),
+      '2024-03-05T00:00:00.000001Z',
+    ],
     ['year 0', DateTimeValue.utc(0, 1, 1), '0000-01-01T00:00:00.000Z'],
     ['a two-digit year stays that year', DateTimeValue.local(50, 6, 1, 12), '0050-06-01T12:00:00.000'],
     ['year -1', DateTimeValue.utc(-1, 12, 31, 23, 59, 59, 999, 999), '-0001-12-31T23:59:59.999999Z'],
@@ -64,7 +72,15 @@ describe('reading ISO text', () => {
 
   it('keeps the wall-clock fields of a local text', () => {
     expect(fields(DateTimeValue.parse('2024-03-05T14:07:09.123456'))).toEqual({
-      year: 2024, month: 3, day: 5, hour: 14, minute: 7, second: 9, millisecond: 123, microsecond: 456, isUtc: false,
+      year: 2024,
+      month: 3,
+      day: 5,
+      hour: 14,
+      minute: 7,
+      second: 9,
+      millisecond: 123,
+      microsecond: 456,
+      isUtc: false,
     });
   });
 
@@ -106,16 +122,21 @@ describe('reading ISO text', () => {
 describe('round trip', () => {
   it('every written text reads back to the same fields and marking, across the whole range', () => {
     fc.assert(
-      fc.property(fc.integer({ min: -maxEpoch, max: maxEpoch }), fc.integer({ min: 0, max: 999 }), fc.boolean(), (epoch, micro, utc) => {
-        const value = DateTimeValue.fromEpoch(epoch, micro, utc);
-        const text = value.toIsoString();
-        const back = DateTimeValue.parse(text);
-        expect(fields(back)).toEqual(fields(value));
-        expect(back.toIsoString()).toBe(text);
-        // A UTC text names one moment; a local text in the hour repeated when
-        // summer time ends names two, and reads back as the first of them.
-        if (utc) expect(back.equals(value)).toBe(true);
-      }),
+      fc.property(
+        fc.integer({ min: -maxEpoch, max: maxEpoch }),
+        fc.integer({ min: 0, max: 999 }),
+        fc.boolean(),
+        (epoch, micro, utc) => {
+          const value = DateTimeValue.fromEpoch(epoch, micro, utc);
+          const text = value.toIsoString();
+          const back = DateTimeValue.parse(text);
+          expect(fields(back)).toEqual(fields(value));
+          expect(back.toIsoString()).toBe(text);
+          // A UTC text names one moment; a local text in the hour repeated when
+          // summer time ends names two, and reads back as the first of them.
+          if (utc) expect(back.equals(value)).toBe(true);
+        },
+      ),
       { numRuns: 3000 },
     );
   });

@@ -47,15 +47,41 @@ export class DateTimeValue {
   }
 
   /** A local time from its wall-clock fields (month 1 to 12). */
-  static local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTimeValue {
+  static local(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTimeValue {
     checkFields(year, month, day, hour, minute, second, millisecond, microsecond);
-    return DateTimeValue.fromEpoch(localFieldsToEpoch(year, month, day, hour, minute, second, millisecond), microsecond, false);
+    return DateTimeValue.fromEpoch(
+      localFieldsToEpoch(year, month, day, hour, minute, second, millisecond),
+      microsecond,
+      false,
+    );
   }
 
   /** A UTC time from its wall-clock fields (month 1 to 12). */
-  static utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTimeValue {
+  static utc(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTimeValue {
     checkFields(year, month, day, hour, minute, second, millisecond, microsecond);
-    return DateTimeValue.fromEpoch(utcFieldsToEpoch(year, month, day, hour, minute, second, millisecond), microsecond, true);
+    return DateTimeValue.fromEpoch(
+      utcFieldsToEpoch(year, month, day, hour, minute, second, millisecond),
+      microsecond,
+      true,
+    );
   }
 
   /**
@@ -126,7 +152,8 @@ export class DateTimeValue {
     if (year >= 0 && year <= 9999) yearText = pad(year, 4);
     else if (year < 0 && year >= -9999) yearText = `-${pad(-year, 4)}`;
     else yearText = `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
-    const fraction = this.microsecondRemainder === 0 ? pad(millisecond, 3) : pad(millisecond, 3) + pad(this.microsecondRemainder, 3);
+    const fraction =
+      this.microsecondRemainder === 0 ? pad(millisecond, 3) : pad(millisecond, 3) + pad(this.microsecondRemainder, 3);
     return `${yearText}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${fraction}${this.isUtc ? 'Z' : ''}`;
   }
 
@@ -264,15 +291,39 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-function fieldsInRange(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59;
+function fieldsInRange(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
 }
 
 function checkField(name: string, value: number, min: number, max: number): void {
   if (!Number.isInteger(value) || value < min || value > max) throw new RangeError(`${name} out of range: ${value}`);
 }
 
-function checkFields(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number, microsecond: number): void {
+function checkFields(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+  microsecond: number,
+): void {
   if (!Number.isInteger(year)) throw new RangeError(`year out of range: ${year}`);
   checkField('month', month, 1, 12);
   checkField('day', day, 1, daysInMonth(year, month));
@@ -293,19 +344,51 @@ function daysFromCivil(year: number, month: number, day: number): number {
   return era * 146097 + dayOfEra - 719468;
 }
 
-function utcFieldsToEpoch(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
-  return daysFromCivil(year, month, day) * millisecondsPerDay + hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond;
+function utcFieldsToEpoch(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  return (
+    daysFromCivil(year, month, day) * millisecondsPerDay +
+    hour * 3_600_000 +
+    minute * 60_000 +
+    second * 1000 +
+    millisecond
+  );
 }
 
 /** Local wall-clock fields to epoch milliseconds by the zone's rules; NaN outside Date's range. */
-function localFieldsToEpoch(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
+function localFieldsToEpoch(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
   // The fields read as if they were UTC; the zone's offset then takes them to the moment.
   const wall = utcFieldsToEpoch(year, month, day, hour, minute, second, millisecond);
   const offset = offsetOfLocalHour(Math.floor(wall / millisecondsPerHour));
-  return Number.isNaN(offset) ? localFieldsToEpochByDate(year, month, day, hour, minute, second, millisecond) : wall - offset;
+  return Number.isNaN(offset)
+    ? localFieldsToEpochByDate(year, month, day, hour, minute, second, millisecond)
+    : wall - offset;
 }
 
-function localFieldsToEpochByDate(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
+function localFieldsToEpochByDate(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
   // Date's constructor reads years 0 to 99 as 1900 to 1999, so those years
   // are set through setFullYear, which takes them as they are.
   if (year < 0 || year > 99) return new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
@@ -377,7 +460,8 @@ function preciseNowMilliseconds(): number {
   if (clock === undefined || typeof clock.now !== 'function') return wall;
   const monotonic = clock.now();
   if (monotonicToWall === undefined) {
-    monotonicToWall = typeof clock.timeOrigin === 'number' && clock.timeOrigin > 0 ? clock.timeOrigin : wall - monotonic;
+    monotonicToWall =
+      typeof clock.timeOrigin === 'number' && clock.timeOrigin > 0 ? clock.timeOrigin : wall - monotonic;
   }
   const precise = monotonicToWall + monotonic;
   if (Math.abs(precise - wall) <= allowedDriftMilliseconds) return precise;

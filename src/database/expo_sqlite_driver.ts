@@ -9,7 +9,11 @@ import type { SqlRow, SqlValue, SqliteDriver } from './driver';
  * engine's finalize fails too ("Error finalizing statement"), which replaces
  * SQLite's message (a constraint violation, say). Here the first error wins.
  */
-async function withStatement<T>(db: SQLiteDatabase, sql: string, step: (statement: SQLiteStatement) => Promise<T>): Promise<T> {
+async function withStatement<T>(
+  db: SQLiteDatabase,
+  sql: string,
+  step: (statement: SQLiteStatement) => Promise<T>,
+): Promise<T> {
   const statement = await db.prepareAsync(sql);
   let result: T;
   try {
@@ -43,7 +47,10 @@ export const expoSqliteDriver: SqliteDriver = {
           const result = await statement.executeAsync(bindValues(params));
           return { lastInsertRowId: result.lastInsertRowId, changes: result.changes };
         }),
-      all: (sql, params) => withStatement(db, sql, async (statement) => (await statement.executeAsync<SqlRow>(bindValues(params))).getAllAsync()),
+      all: (sql, params) =>
+        withStatement(db, sql, async (statement) =>
+          (await statement.executeAsync<SqlRow>(bindValues(params))).getAllAsync(),
+        ),
       close: () => db.closeAsync(),
     };
   },

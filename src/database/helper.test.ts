@@ -7,14 +7,25 @@ import { HelperDatabase } from './helper';
 const db = useFreshDatabase();
 const store = HelperDatabase.instance;
 
-const createTable = 'CREATE TABLE dataModel (_id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, user TEXT, time TEXT)';
+const createTable =
+  'CREATE TABLE dataModel (_id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, user TEXT, time TEXT)';
 const insert = 'INSERT INTO dataModel (_id, title, url, user, time) VALUES (NULL, ?, ?, ?, ?)';
-const firstOpen = ['PRAGMA user_version', 'BEGIN EXCLUSIVE', 'PRAGMA user_version', createTable, 'PRAGMA user_version = 1', 'COMMIT'];
+const firstOpen = [
+  'PRAGMA user_version',
+  'BEGIN EXCLUSIVE',
+  'PRAGMA user_version',
+  createTable,
+  'PRAGMA user_version = 1',
+  'COMMIT',
+];
 
 const opens = () => db.calls.filter((call) => call.method === 'open').length;
 const closes = () => db.calls.filter((call) => call.method === 'close').length;
 const userVersion = () => db.withFile((file) => file.pragma('user_version', { simple: true }));
-const tables = () => db.withFile((file) => file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'dataModel'").all());
+const tables = () =>
+  db.withFile((file) =>
+    file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'dataModel'").all(),
+  );
 
 /** A file as an earlier run of the app leaves it, with rows written there. */
 function seedFile(version: number, rows: { id: number; title: string; user: string | null; time: string }[] = []) {
@@ -32,20 +43,31 @@ describe('opening', () => {
     expect(db.calls[0]).toEqual({ method: 'open', sql: db.path });
     expect(db.statements).toEqual([...firstOpen, 'SELECT * FROM dataModel']);
     expect(userVersion()).toBe(1);
-    expect(db.withFile((file) => file.prepare("SELECT sql FROM sqlite_master WHERE name = 'dataModel'").pluck().get())).toBe(createTable);
+    expect(
+      db.withFile((file) => file.prepare("SELECT sql FROM sqlite_master WHERE name = 'dataModel'").pluck().get()),
+    ).toBe(createTable);
   });
 
   it('opens a file already at version 1 with only the version read, leaving its rows alone', async () => {
     seedFile(1, [{ id: 3, title: 'Kept', user: '', time: '2023-12-31T23:59:59.999' }]);
     const records = await store.readAllData();
     expect(db.statements).toEqual(['PRAGMA user_version', 'SELECT * FROM dataModel']);
-    expect(records.map((record) => [record.id, record.title, record.user, record.time.toIsoString()])).toEqual([[3, 'Kept', '', '2023-12-31T23:59:59.999']]);
+    expect(records.map((record) => [record.id, record.title, record.user, record.time.toIsoString()])).toEqual([
+      [3, 'Kept', '', '2023-12-31T23:59:59.999'],
+    ]);
   });
 
   it('runs no schema step on a file at another version', async () => {
     seedFile(2);
     await store.readAllData();
-    expect(db.statements).toEqual(['PRAGMA user_version', 'BEGIN EXCLUSIVE', 'PRAGMA user_version', 'PRAGMA user_version = 1', 'COMMIT', 'SELECT * FROM dataModel']);
+    expect(db.statements).toEqual([
+      'PRAGMA user_version',
+      'BEGIN EXCLUSIVE',
+      'PRAGMA user_version',
+      'PRAGMA user_version = 1',
+      'COMMIT',
+      'SELECT * FROM dataModel',
+    ]);
   });
 
   it('keeps one connection for the life of the process', async () => {
@@ -66,9 +88,21 @@ describe('opening', () => {
 
   it('runs statements one at a time in the order the operations were started', async () => {
     await store.database;
-    const started = [store.create(makeLink({ title: 'a' })), store.delete(makeLink({ id: 1 })), store.readAllData(), store.create(makeLink({ title: 'b' })), store.readAllData()];
+    const started = [
+      store.create(makeLink({ title: 'a' })),
+      store.delete(makeLink({ id: 1 })),
+      store.readAllData(),
+      store.create(makeLink({ title: 'b' })),
+      store.readAllData(),
+    ];
     const [, deleted, afterDelete, , last] = await Promise.all(started);
-    expect(db.statements.slice(firstOpen.length)).toEqual([insert, 'DELETE FROM dataModel WHERE _id = ?', 'SELECT * FROM dataModel', insert, 'SELECT * FROM dataModel']);
+    expect(db.statements.slice(firstOpen.length)).toEqual([
+      insert,
+      'DELETE FROM dataModel WHERE _id = ?',
+      'SELECT * FROM dataModel',
+      insert,
+      'SELECT * FROM dataModel',
+    ]);
     expect(deleted).toBe(1);
     expect(afterDelete).toEqual([]);
     expect(last).toHaveLength(1);
@@ -78,7 +112,12 @@ describe('opening', () => {
     // Earlier calls take longer, so any overlap would let later ones overtake them.
     let delay = 40;
     db.slowDown(() => (delay > 0 ? (delay -= 5) : 0));
-    const results = await Promise.all([store.create(makeLink({ title: 'a' })), store.readAllData(), store.create(makeLink({ title: 'b' })), store.readAllData()]);
+    const results = await Promise.all([
+      store.create(makeLink({ title: 'a' })),
+      store.readAllData(),
+      store.create(makeLink({ title: 'b' })),
+      store.readAllData(),
+    ]);
     expect(db.mostCallsAtOnce).toBe(1);
     expect(db.statements).toEqual([...firstOpen, insert, 'SELECT * FROM dataModel', insert, 'SELECT * FROM dataModel']);
     expect(results[1]).toHaveLength(1);
@@ -91,21 +130,24 @@ describe('a failed open', () => {
     ['creating the table', (sql: string) => sql.startsWith('CREATE TABLE')],
     ['setting the version', (sql: string) => sql === 'PRAGMA user_version = 1'],
     ['committing', (sql: string) => sql === 'COMMIT'],
-  ])('while %s rolls back, closes, fails the operation, and the next operation opens afresh', async (_step, failing) => {
-    db.failWhen((call) => failing(call.sql), 'disk trouble');
-    await expect(store.create(makeLink())).rejects.toThrow('disk trouble');
-    expect(db.statements.at(-1)).toBe('ROLLBACK');
-    expect(db.calls.at(-1)?.method).toBe('close');
-    // Nothing left behind: no table, no version, no lock.
-    expect(userVersion()).toBe(0);
-    expect(tables()).toEqual([]);
-    db.withFile((file) => file.exec('BEGIN EXCLUSIVE; ROLLBACK'));
+  ])(
+    'while %s rolls back, closes, fails the operation, and the next operation opens afresh',
+    async (_step, failing) => {
+      db.failWhen((call) => failing(call.sql), 'disk trouble');
+      await expect(store.create(makeLink())).rejects.toThrow('disk trouble');
+      expect(db.statements.at(-1)).toBe('ROLLBACK');
+      expect(db.calls.at(-1)?.method).toBe('close');
+      // Nothing left behind: no table, no version, no lock.
+      expect(userVersion()).toBe(0);
+      expect(tables()).toEqual([]);
+      db.withFile((file) => file.exec('BEGIN EXCLUSIVE; ROLLBACK'));
 
-    db.calls.length = 0;
-    await expect(store.readAllData()).rejects.toThrow('disk trouble');
-    expect(opens()).toBe(1);
-    expect(closes()).toBe(1);
-  });
+      db.calls.length = 0;
+      await expect(store.readAllData()).rejects.toThrow('disk trouble');
+      expect(opens()).toBe(1);
+      expect(closes()).toBe(1);
+    },
+  );
 
   it('is retried by the next operation once the cause is gone', async () => {
     db.failWhen((call) => call.sql.startsWith('CREATE TABLE') && opens() === 1);
@@ -118,7 +160,11 @@ describe('a failed open', () => {
 
   it('fails every operation started while it was in progress', async () => {
     db.failWhen((call) => call.sql.startsWith('CREATE TABLE'));
-    const results = await Promise.allSettled([store.readAllData(), store.create(makeLink()), store.delete(makeLink({ id: 1 }))]);
+    const results = await Promise.allSettled([
+      store.readAllData(),
+      store.create(makeLink()),
+      store.delete(makeLink({ id: 1 })),
+    ]);
     expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(opens()).toBe(1);
   });
@@ -142,7 +188,11 @@ describe('records', () => {
     const saved = await store.create(makeLink({ title: '12', url: 'u', user: '' }));
     const call = db.calls.find((c) => c.method === 'run');
     expect(call).toEqual({ method: 'run', sql: insert, params: ['12', 'u', '', '2024-03-05T14:07:09.123456'] });
-    expect(db.withFile((file) => file.prepare('SELECT typeof(_id) AS id, title, typeof(title) AS titleType, user FROM dataModel').get())).toEqual({ id: 'integer', title: '12', titleType: 'text', user: '' });
+    expect(
+      db.withFile((file) =>
+        file.prepare('SELECT typeof(_id) AS id, title, typeof(title) AS titleType, user FROM dataModel').get(),
+      ),
+    ).toEqual({ id: 'integer', title: '12', titleType: 'text', user: '' });
     expect(saved.id).toBe(1);
   });
 
@@ -174,14 +224,18 @@ describe('records', () => {
 
   it('a duplicate id fails, writes nothing, and leaves the store usable', async () => {
     const saved = await store.create(makeLink({ title: 'original' }));
-    await expect(store.create(makeLink({ id: saved.id, title: 'duplicate' }))).rejects.toThrow(/UNIQUE|PRIMARY KEY|constraint/i);
+    await expect(store.create(makeLink({ id: saved.id, title: 'duplicate' }))).rejects.toThrow(
+      /UNIQUE|PRIMARY KEY|constraint/i,
+    );
     expect((await store.readAllData()).map((r) => r.title)).toEqual(['original']);
     expect((await store.create(makeLink())).id).toBe(2);
   });
 
   it('a stored id is inserted as given', async () => {
     const saved = await store.create(makeLink({ id: 40 }));
-    expect(db.calls.find((c) => c.method === 'run')?.sql).toBe('INSERT INTO dataModel (_id, title, url, user, time) VALUES (?, ?, ?, ?, ?)');
+    expect(db.calls.find((c) => c.method === 'run')?.sql).toBe(
+      'INSERT INTO dataModel (_id, title, url, user, time) VALUES (?, ?, ?, ?, ?)',
+    );
     expect(saved.id).toBe(40);
     expect(db.withFile((file) => file.prepare('SELECT typeof(_id) FROM dataModel').pluck().get())).toBe('integer');
   });

@@ -89,9 +89,12 @@ export class HelperDatabase {
   async _initDB(): Promise<SqliteConnection> {
     const platform = HelperDatabase._platform;
     const directory = await HelperDatabase.databaseDirectory(platform);
-    if (directory === null || directory === '') throw new Error('The platform has no directory for application databases');
+    if (directory === null || directory === '')
+      throw new Error('The platform has no directory for application databases');
     const path = platform.joinPath(directory, databaseFileName);
-    return HelperDatabase.openOnce(platform, path, schemaVersion, (connection, version) => this._createDB(connection, version));
+    return HelperDatabase.openOnce(platform, path, schemaVersion, (connection, version) =>
+      this._createDB(connection, version),
+    );
   }
 
   /** Builds the schema of a new file; runs inside the open's exclusive transaction. */
@@ -116,7 +119,10 @@ export class HelperDatabase {
         params.push(typeof value === 'string' ? wellFormed(value) : value);
       }
     }
-    const result: RunResult = await db.run(`INSERT INTO ${tableName} (${columns.join(', ')}) VALUES (${values.join(', ')})`, params);
+    const result: RunResult = await db.run(
+      `INSERT INTO ${tableName} (${columns.join(', ')}) VALUES (${values.join(', ')})`,
+      params,
+    );
     return record.copy(result.lastInsertRowId);
   }
 
@@ -157,7 +163,12 @@ export class HelperDatabase {
    * the first and shares its connection, and the creation step runs at most
    * once. A failed open is forgotten, so the next one starts afresh.
    */
-  private static openOnce(platform: SqlitePlatform, path: string, version: number, onCreate: CreateStep): Promise<SqliteConnection> {
+  private static openOnce(
+    platform: SqlitePlatform,
+    path: string,
+    version: number,
+    onCreate: CreateStep,
+  ): Promise<SqliteConnection> {
     let open = HelperDatabase._opens.get(path);
     if (open === undefined) {
       open = openWithSchema(platform, path, version, onCreate);
@@ -194,7 +205,12 @@ export class HelperDatabase {
  * both build the schema. If any step fails, the transaction is rolled back and
  * the connection closed before the open fails with that step's error.
  */
-async function openWithSchema(platform: SqlitePlatform, path: string, version: number, onCreate: CreateStep): Promise<SqliteConnection> {
+async function openWithSchema(
+  platform: SqlitePlatform,
+  path: string,
+  version: number,
+  onCreate: CreateStep,
+): Promise<SqliteConnection> {
   const connection = inIssueOrder(await platform.driver.open(path));
   let inTransaction = false;
   try {

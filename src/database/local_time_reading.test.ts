@@ -16,14 +16,30 @@ import { DateTimeValue } from './date_time';
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
 /** Date's moment for local fields, taking years 0 to 99 as they are. */
-function dateMoment(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
+function dateMoment(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month - 1, day);
   date.setHours(hour, minute, second, millisecond);
   return date.getTime();
 }
 
-function localText(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): string {
+function localText(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): string {
   return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(millisecond, 3)}`;
 }
 
@@ -32,12 +48,21 @@ function readHours(year: number, month: number, day: number, fromHour: number, t
   const cases: { text: string; expected: number }[] = [];
   for (let hour = fromHour; hour <= toHour; hour++) {
     for (let minute = 0; minute < 60; minute++) {
-      for (const [second, millisecond] of [[0, 0], [30, 500], [59, 999]] as const) {
-        cases.push({ text: localText(year, month, day, hour, minute, second, millisecond), expected: dateMoment(year, month, day, hour, minute, second, millisecond) });
+      for (const [second, millisecond] of [
+        [0, 0],
+        [30, 500],
+        [59, 999],
+      ] as const) {
+        cases.push({
+          text: localText(year, month, day, hour, minute, second, millisecond),
+          expected: dateMoment(year, month, day, hour, minute, second, millisecond),
+        });
       }
     }
   }
-  return cases.filter(({ text, expected }) => DateTimeValue.parse(text).millisecondsSinceEpoch !== expected).map(({ text }) => text);
+  return cases
+    .filter(({ text, expected }) => DateTimeValue.parse(text).millisecondsSinceEpoch !== expected)
+    .map(({ text }) => text);
 }
 
 it.each([
@@ -62,12 +87,23 @@ it('reads random local times as Date does, many in the same hours', () => {
         }),
         { minLength: 1, maxLength: 8 },
       ),
-      fc.array(fc.tuple(fc.nat(7), fc.integer({ min: 0, max: 59 }), fc.integer({ min: 0, max: 59 }), fc.integer({ min: 0, max: 999 })), { minLength: 1, maxLength: 40 }),
+      fc.array(
+        fc.tuple(
+          fc.nat(7),
+          fc.integer({ min: 0, max: 59 }),
+          fc.integer({ min: 0, max: 59 }),
+          fc.integer({ min: 0, max: 999 }),
+        ),
+        { minLength: 1, maxLength: 40 },
+      ),
       (hours, times) => {
         for (const [which, minute, second, millisecond] of times) {
           const { year, month, day, hour } = hours[which % hours.length]!;
           const text = localText(year, month, day, hour, minute, second, millisecond);
-          expect([text, DateTimeValue.parse(text).millisecondsSinceEpoch]).toEqual([text, dateMoment(year, month, day, hour, minute, second, millisecond)]);
+          expect([text, DateTimeValue.parse(text).millisecondsSinceEpoch]).toEqual([
+            text,
+            dateMoment(year, month, day, hour, minute, second, millisecond),
+          ]);
         }
       },
     ),

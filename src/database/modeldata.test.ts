@@ -6,7 +6,13 @@ describe('column map', () => {
   it('has all five columns in order, with a null id for a record not yet stored', () => {
     const map = makeLink({ user: '' }).toJson();
     expect(Object.keys(map)).toEqual(['_id', 'title', 'url', 'user', 'time']);
-    expect(map).toEqual({ _id: null, title: 'Sample video', url: 'https://example.com/video.mp4', user: '', time: '2024-03-05T14:07:09.123456' });
+    expect(map).toEqual({
+      _id: null,
+      title: 'Sample video',
+      url: 'https://example.com/video.mp4',
+      user: '',
+      time: '2024-03-05T14:07:09.123456',
+    });
   });
 
   it('reads back into an equal record', () => {

@@ -82,6 +82,7 @@ export class DataModel {
 
 function requireText(map: Record<string, unknown>, key: string): string {
   const value = map[key];
-  if (typeof value !== 'string') throw new TypeError(`Column ${key} is not text: ${value === undefined ? 'missing' : String(value)}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`Column ${key} is not text: ${value === undefined ? 'missing' : String(value)}`);
   return value;
 }

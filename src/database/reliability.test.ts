@@ -9,13 +9,16 @@ import type { DataModel } from './modeldata';
 const db = useFreshDatabase();
 const store = HelperDatabase.instance;
 
-const createTable = 'CREATE TABLE dataModel (_id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, user TEXT, time TEXT)';
+const createTable =
+  'CREATE TABLE dataModel (_id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, user TEXT, time TEXT)';
 
 /** The table as another SQLite client sees it: sound, with its own schema. */
 function tableState() {
   return db.withFile((file) => ({
     integrity: file.pragma('integrity_check', { simple: true }),
-    tables: file.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'").all(),
+    tables: file
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'")
+      .all(),
   }));
 }
 
@@ -71,7 +74,10 @@ describe('under load', () => {
       let want: unknown;
       if (operation.kind === 'create') {
         const record = outcome.value as DataModel;
-        [got, want] = [[record.id, record.title], [operation.id, operation.title]];
+        [got, want] = [
+          [record.id, record.title],
+          [operation.id, operation.title],
+        ];
       } else if (operation.kind === 'read') {
         [got, want] = [(outcome.value as DataModel[]).map((record) => [record.id, record.title]), operation.rows];
       } else {
@@ -89,23 +95,34 @@ describe('under load', () => {
 });
 
 describe('awkward input', () => {
-  it.each(awkwardTexts)('%s is stored and read back identical, in title, URL and note, beside intact neighbours', async (_name, text) => {
-    await store.create(makeLink({ title: 'before' }));
-    const saved = await store.create(makeLink({ title: text, url: `https://example.com/?q=${text}`, user: `note ${text}` }));
-    await store.create(makeLink({ title: 'after' }));
+  it.each(awkwardTexts)(
+    '%s is stored and read back identical, in title, URL and note, beside intact neighbours',
+    async (_name, text) => {
+      await store.create(makeLink({ title: 'before' }));
+      const saved = await store.create(
+        makeLink({ title: text, url: `https://example.com/?q=${text}`, user: `note ${text}` }),
+      );
+      await store.create(makeLink({ title: 'after' }));
 
-    const [before, stored, after, ...rest] = await store.readAllData();
-    expect(rest).toEqual([]);
-    expect([before?.id, before?.title, stored?.id, after?.id, after?.title]).toEqual([1, 'before', saved.id, 3, 'after']);
-    expect(firstDifference(stored!.title, text)).toBeUndefined();
-    expect(firstDifference(stored!.url, `https://example.com/?q=${text}`)).toBeUndefined();
-    expect(firstDifference(stored!.user, `note ${text}`)).toBeUndefined();
-    expect(stored!.time.equals(saved.time)).toBe(true);
+      const [before, stored, after, ...rest] = await store.readAllData();
+      expect(rest).toEqual([]);
+      expect([before?.id, before?.title, stored?.id, after?.id, after?.title]).toEqual([
+        1,
+        'before',
+        saved.id,
+        3,
+        'after',
+      ]);
+      expect(firstDifference(stored!.title, text)).toBeUndefined();
+      expect(firstDifference(stored!.url, `https://example.com/?q=${text}`)).toBeUndefined();
+      expect(firstDifference(stored!.user, `note ${text}`)).toBeUndefined();
+      expect(stored!.time.equals(saved.time)).toBe(true);
 
-    expect(await store.delete(stored!)).toBe(1);
-    expect((await store.readAllData()).map((record) => record.title)).toEqual(['before', 'after']);
-    expect(tableState()).toEqual({ integrity: 'ok', tables: [{ name: 'dataModel', sql: createTable }] });
-  });
+      expect(await store.delete(stored!)).toBe(1);
+      expect((await store.readAllData()).map((record) => record.title)).toEqual(['before', 'after']);
+      expect(tableState()).toEqual({ integrity: 'ok', tables: [{ name: 'dataModel', sql: createTable }] });
+    },
+  );
 
   // UTF-16 text may hold a surrogate without its partner; UTF-8, which SQLite
   // keeps its text in, has no form for one, so such a text cannot come back

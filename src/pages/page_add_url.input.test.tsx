@@ -23,11 +23,11 @@ describe('awkward text in the add-link fields', () => {
       fireEvent.changeText(screen.getByLabelText('URL'), url);
       fireEvent.changeText(screen.getByLabelText('User Agent'), note);
     });
-    expect([firstDifference(shown('Title'), text), firstDifference(shown('URL'), url), firstDifference(shown('User Agent'), note)]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      firstDifference(shown('Title'), text),
+      firstDifference(shown('URL'), url),
+      firstDifference(shown('User Agent'), note),
+    ]).toEqual([undefined, undefined, undefined]);
 
     await app.user.press(screen.getByRole('button', { name: 'SAVE' }));
     await settle(100);
@@ -35,11 +35,11 @@ describe('awkward text in the add-link fields', () => {
     expect(toastTexts()).toEqual([' Saved ']);
     const [stored, ...rest] = await HelperDatabase.instance.readAllData();
     expect(rest).toEqual([]);
-    expect([firstDifference(stored!.title, text), firstDifference(stored!.url, url), firstDifference(stored!.user, note)]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      firstDifference(stored!.title, text),
+      firstDifference(stored!.url, url),
+      firstDifference(stored!.user, note),
+    ]).toEqual([undefined, undefined, undefined]);
     expect([shown('Title'), shown('URL'), shown('User Agent')]).toEqual(['', '', '']);
   });
 });

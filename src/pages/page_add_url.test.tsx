@@ -59,10 +59,18 @@ describe('add-link checks', () => {
     const [stored] = await HelperDatabase.instance.readAllData();
     expect(stored?.user).toBe('');
     expect(stored?.time.isUtc).toBe(false);
-    expect([stored?.time.year, stored?.time.month, stored?.time.day, stored?.time.hour, stored?.time.minute]).toEqual([2024, 3, 5, 0, 30]);
+    expect([stored?.time.year, stored?.time.month, stored?.time.day, stored?.time.hour, stored?.time.minute]).toEqual([
+      2024, 3, 5, 0, 30,
+    ]);
     expect(stored?.time.toIsoString()).toMatch(/^2024-03-05T00:30:15\.250/);
     expect(state.time.toIsoString()).toBe(stored?.time.toIsoString());
-    expect([state.title, state.url, state.user, state.titleController.text, state.urlController.text]).toEqual(['', '', '', '', '']);
+    expect([state.title, state.url, state.user, state.titleController.text, state.urlController.text]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 
   it('keeps the form and shows no toast when the insert fails', async () => {

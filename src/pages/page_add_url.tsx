@@ -116,7 +116,9 @@ export function PageAddUrl() {
 }
 
 function fieldText(state: _PageAddUrlState, label: string, controller: TextFieldController, number: 1 | 2 | 3) {
-  return <OutlinedTextField label={label} controller={controller} onChanged={(text) => state.onFieldChanged(number, text)} />;
+  return (
+    <OutlinedTextField label={label} controller={controller} onChanged={(text) => state.onFieldChanged(number, text)} />
+  );
 }
 
 function buttonSave(state: _PageAddUrlState) {

@@ -10,7 +10,9 @@ import { ResolverError } from '../platform/resolver/errors';
 import type { StreamManifest } from '../platform/resolver/types';
 import { _PageVideoState, PageVideo, type PageVideoDeps } from './page_player';
 
-jest.mock('../platform/system_bars', () => ({ systemBars: { hide: jest.fn(async () => {}), show: jest.fn(async () => {}) } }));
+jest.mock('../platform/system_bars', () => ({
+  systemBars: { hide: jest.fn(async () => {}), show: jest.fn(async () => {}) },
+}));
 // The hidden WebView the resolver deciphers in has no platform under Jest; the resolver itself is tested on its own.
 jest.mock('../platform/resolver/sandbox', () => ({ scriptSandbox: { run: jest.fn() }, ScriptSandboxHost: () => null }));
 
@@ -43,7 +45,10 @@ function fakeDeps() {
 }
 
 const manifest = (...containers: string[]): StreamManifest => ({
-  muxed: containers.map((container, index) => ({ container, address: async () => `https://media.example/${index}.${container}` })),
+  muxed: containers.map((container, index) => ({
+    container,
+    address: async () => `https://media.example/${index}.${container}`,
+  })),
 });
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -54,7 +59,12 @@ function ListStandIn() {
 
 async function openPlayer(url: string, deps: PageVideoDeps) {
   await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <NavigationContainer
         initialState={{ index: 1, routes: [{ name: 'PageResulta' }, { name: 'PageVideo', params: { url } }] }}
       >
@@ -93,7 +103,7 @@ describe('the player screen', () => {
     ['a capitalised name', 'https://www.YouTube.com/watch?v=dQw4w9WgXcQ', false],
     ['the short host', 'https://youtu.be/dQw4w9WgXcQ', false],
     ['the service', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', true],
-    ['the name inside another site\'s query', 'https://example.com/page?from=youtube', true],
+    ["the name inside another site's query", 'https://example.com/page?from=youtube', true],
   ])('resolves %s only when the text contains "youtube"', async (_name, url, resolved) => {
     const fake = fakeDeps();
     const state = new _PageVideoState({ replace: jest.fn(), pushVideo: jest.fn(), pop: jest.fn() }, url, fake.deps);
@@ -107,8 +117,15 @@ describe('the player screen', () => {
   });
 
   it.each([
-    ['the resolver fails', (fake: ReturnType<typeof fakeDeps>) => fake.pending[0]!.reject(new ResolverError('unavailable', 'Video unavailable'))],
-    ['no muxed stream is an mp4', (fake: ReturnType<typeof fakeDeps>) => fake.pending[0]!.resolve(manifest('webm', '3gpp'))],
+    [
+      'the resolver fails',
+      (fake: ReturnType<typeof fakeDeps>) =>
+        fake.pending[0]!.reject(new ResolverError('unavailable', 'Video unavailable')),
+    ],
+    [
+      'no muxed stream is an mp4',
+      (fake: ReturnType<typeof fakeDeps>) => fake.pending[0]!.resolve(manifest('webm', '3gpp')),
+    ],
   ])('stays on the waiting indicator, silently, when %s', async (_name, answer) => {
     const fake = fakeDeps();
     await openPlayer('https://www.youtube.com/watch?v=dQw4w9WgXcQ', fake.deps);

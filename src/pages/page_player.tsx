@@ -114,7 +114,9 @@ function PlayerBody({ controller, onBack }: { controller: PlayerController; onBa
   return (
     <View style={[styles.screen, fullScreen && styles.fullScreen]}>
       {!fullScreen && <TitleBar title=" Player " leading={{ kind: 'back', onPress: onBack }} />}
-      <View style={fullScreen ? styles.wholeScreen : [styles.box, { marginLeft: insets.left, marginRight: insets.right }]}>
+      <View
+        style={fullScreen ? styles.wholeScreen : [styles.box, { marginLeft: insets.left, marginRight: insets.right }]}
+      >
         <VideoPlayerView controller={controller} />
       </View>
     </View>

@@ -94,7 +94,7 @@ describe('saved-links screen', () => {
     expect(screen.queryByRole('button', { name: /^Link 299, / })).toBeNull();
   });
 
-  it('pushes the player with the card\'s URL and shows the same list, unreloaded, when it is popped', async () => {
+  it("pushes the player with the card's URL and shows the same list, unreloaded, when it is popped", async () => {
     await store({ title: 'Talk', url: 'https://example.com/talk.mp4' });
     const app = await renderScreens('PageResulta');
     await settle();

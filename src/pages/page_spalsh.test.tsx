@@ -70,10 +70,15 @@ describe('the configuration download chain against a real server', () => {
     held = undefined;
   });
 
-  const { downloadConfig: realDownload } = jest.requireActual<typeof import('../remote_config/download')>('../remote_config/download');
+  const { downloadConfig: realDownload } =
+    jest.requireActual<typeof import('../remote_config/download')>('../remote_config/download');
 
   function splashState(push: PushClient) {
-    const services: SplashServices = { downloadConfig: () => realDownload(server.url, http), push, oneSignalAppId: 'app-id' };
+    const services: SplashServices = {
+      downloadConfig: () => realDownload(server.url, http),
+      push,
+      oneSignalAppId: 'app-id',
+    };
     return new _PageSpalshState(recordingNavigator().navigator, services);
   }
 
@@ -93,7 +98,12 @@ describe('the configuration download chain against a real server', () => {
 
     void state.fetchAdsData();
     await until(retryPending);
-    expect({ requests: server.requests, attempts: attemptsStarted(), configSet: configApp.isSet(), loaded: state.configLoaded }).toEqual({
+    expect({
+      requests: server.requests,
+      attempts: attemptsStarted(),
+      configSet: configApp.isSet(),
+      loaded: state.configLoaded,
+    }).toEqual({
       requests: 1,
       attempts: 1,
       configSet: false,
@@ -117,7 +127,12 @@ describe('the configuration download chain against a real server', () => {
     jest.advanceTimersByTime(5000);
     await until(() => state.configLoaded);
     expect(configApp.get()).toEqual({ name: 'Reelkeep', extra: 1 });
-    expect({ requests: server.requests, attempts: attemptsStarted(), timers: jest.getTimerCount(), mostInFlight: server.mostInFlight }).toEqual({
+    expect({
+      requests: server.requests,
+      attempts: attemptsStarted(),
+      timers: jest.getTimerCount(),
+      mostInFlight: server.mostInFlight,
+    }).toEqual({
       requests: 4,
       attempts: 4,
       timers: 0,
@@ -170,7 +185,10 @@ describe('the configuration download chain against a real server', () => {
       state.disposeState();
     }
     jest.advanceTimersByTime(60_000);
-    expect({ timers: jest.getTimerCount(), registrations: calls.filter((call) => call.startsWith('register')).length }).toEqual({
+    expect({
+      timers: jest.getTimerCount(),
+      registrations: calls.filter((call) => call.startsWith('register')).length,
+    }).toEqual({
       timers: 0,
       registrations: 1,
     });
@@ -232,7 +250,11 @@ describe('the splash ticker', () => {
 
     state.disposeState();
     jest.advanceTimersByTime(10_000);
-    expect({ dots: state.dots, progress: state.progress, timers: jest.getTimerCount() }).toEqual({ dots: '.  ', progress: 0.56, timers: 0 });
+    expect({ dots: state.dots, progress: state.progress, timers: jest.getTimerCount() }).toEqual({
+      dots: '.  ',
+      progress: 0.56,
+      timers: 0,
+    });
   });
 });
 

@@ -48,7 +48,9 @@ describe('decodeText', () => {
 
   it('reads UTF-8 exactly as a strict standard decoder does, failures included', () => {
     const reference = new NodeTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    const utf8Bytes = fc.string({ unit: 'grapheme', maxLength: 40 }).map((text) => Array.from(Buffer.from(text, 'utf8')));
+    const utf8Bytes = fc
+      .string({ unit: 'grapheme', maxLength: 40 })
+      .map((text) => Array.from(Buffer.from(text, 'utf8')));
     // Valid text with a few bytes spliced in: most cases stay near valid UTF-8.
     const input = fc
       .tuple(utf8Bytes, fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 3 }))

@@ -8,9 +8,23 @@ const charsetNames: ReadonlyMap<string, Charset> = new Map(
       ['UTF-8', ['UTF-8', 'csUTF8']],
       [
         'US-ASCII',
-        ['US-ASCII', 'ANSI_X3.4-1968', 'iso-ir-6', 'ANSI_X3.4-1986', 'ISO_646.irv:1991', 'ISO646-US', 'us', 'IBM367', 'cp367', 'csASCII'],
+        [
+          'US-ASCII',
+          'ANSI_X3.4-1968',
+          'iso-ir-6',
+          'ANSI_X3.4-1986',
+          'ISO_646.irv:1991',
+          'ISO646-US',
+          'us',
+          'IBM367',
+          'cp367',
+          'csASCII',
+        ],
       ],
-      ['ISO-8859-1', ['ISO-8859-1', 'ISO_8859-1:1987', 'iso-ir-100', 'ISO_8859-1', 'latin1', 'l1', 'IBM819', 'CP819', 'csISOLatin1']],
+      [
+        'ISO-8859-1',
+        ['ISO-8859-1', 'ISO_8859-1:1987', 'iso-ir-100', 'ISO_8859-1', 'latin1', 'l1', 'IBM819', 'CP819', 'csISOLatin1'],
+      ],
     ] as const
   ).flatMap(([charset, names]) => names.map((name) => [name.toLowerCase(), charset] as const)),
 );

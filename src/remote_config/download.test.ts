@@ -37,8 +37,16 @@ describe('one configuration download against a real server', () => {
     ['an empty "config"', send(200, '{"config":{}}'), {}],
     ['UTF-8 named by the charset parameter', send(200, nonAsciiDocument), { name: nonAsciiName }],
     // Without a charset the same bytes are ISO-8859-1: two characters per non-ASCII letter.
-    ['UTF-8 bytes without a charset parameter', send(200, nonAsciiDocument, 'application/json'), { name: 'ZoÃ« CafÃ©' }],
-    ['an unknown charset name', send(200, nonAsciiDocument, 'application/json; charset=x-unknown'), { name: 'ZoÃ« CafÃ©' }],
+    [
+      'UTF-8 bytes without a charset parameter',
+      send(200, nonAsciiDocument, 'application/json'),
+      { name: 'ZoÃ« CafÃ©' },
+    ],
+    [
+      'an unknown charset name',
+      send(200, nonAsciiDocument, 'application/json; charset=x-unknown'),
+      { name: 'ZoÃ« CafÃ©' },
+    ],
     ['5 redirects', redirects(5), goodConfig],
   ])('accepts %s', async (_case, serve, expected) => {
     server.answerAll(serve);
@@ -56,7 +64,10 @@ describe('one configuration download against a real server', () => {
     ['"config" null', send(200, '{"config":null}')],
     ['invalid JSON', send(200, '{"config":{')],
     ['an empty body', send(200, '')],
-    ['invalid UTF-8', send(200, Buffer.concat([Buffer.from('{"config":{"name":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}}')]))],
+    [
+      'invalid UTF-8',
+      send(200, Buffer.concat([Buffer.from('{"config":{"name":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}}')])),
+    ],
     ['US-ASCII with a byte above 0x7F', send(200, nonAsciiDocument, 'application/json; charset=US-ASCII')],
     ['6 redirects', redirects(6)],
     ['a redirect without a location', send(302, goodDocument)],

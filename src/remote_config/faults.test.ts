@@ -52,7 +52,11 @@ function startSplash() {
       throw new Error('the splash pushes nothing');
     },
   };
-  const state = new _PageSpalshState(navigator, { downloadConfig: () => downloadConfig(server.url, http), push, oneSignalAppId: 'app-id' });
+  const state = new _PageSpalshState(navigator, {
+    downloadConfig: () => downloadConfig(server.url, http),
+    push,
+    oneSignalAppId: 'app-id',
+  });
   const shown: { dots: string; configSet: boolean }[] = [];
   state.subscribe(() => shown.push({ dots: state.dots, configSet: configApp.isSet() }));
   started.push(state);
@@ -76,7 +80,11 @@ async function runClockAhead(ms: number, step = 1000): Promise<void> {
 /** Every rebuild so far was a tick, the dots went round the cycle, and the configuration was never there. */
 function expectStillLoading(splash: Splash, ticks: number): void {
   expect(splash.shown).toEqual(Array.from({ length: ticks }, (_, i) => ({ dots: dotCycle[i % 3], configSet: false })));
-  expect({ loaded: splash.state.configLoaded, configSet: configApp.isSet(), replacements: splash.replacements }).toEqual({
+  expect({
+    loaded: splash.state.configLoaded,
+    configSet: configApp.isSet(),
+    replacements: splash.replacements,
+  }).toEqual({
     loaded: false,
     configSet: false,
     replacements: [],
@@ -120,7 +128,10 @@ describe('a server that accepts the connection and never answers', () => {
     [
       'in the middle of the body',
       (req, res) => {
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(goodDocument.length) });
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': String(goodDocument.length),
+        });
         res.write(goodDocument.slice(0, 12));
         hold(req, res);
       },
@@ -198,7 +209,10 @@ describe('a server that answers very slowly', () => {
 describe('a server that resets the connection', () => {
   const resetAfterRequest: Reply = (req) => req.socket.resetAndDestroy();
   const resetMidBody: Reply = (_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(goodDocument.length) });
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(goodDocument.length),
+    });
     res.write(goodDocument.slice(0, 12), () => res.socket?.resetAndDestroy());
   };
 
@@ -233,7 +247,10 @@ describe('a server that resets the connection', () => {
       }
       expectStillLoading(splash, Math.floor(15_000 / 700));
       await expectArrivesAndLeaves(splash);
-      expect({ attempts: splash.attemptsAt, requests: server.requests }).toEqual({ attempts: [0, 5000, 10_000, 15_000], requests: 1 });
+      expect({ attempts: splash.attemptsAt, requests: server.requests }).toEqual({
+        attempts: [0, 5000, 10_000, 15_000],
+        requests: 1,
+      });
     } finally {
       server.node.removeListener('connection', resetOnAccept);
     }

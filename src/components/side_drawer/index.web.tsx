@@ -75,7 +75,9 @@ export const SideDrawer = (({ panel, panelColor, children, ref }: SideDrawerProp
       {children}
       {shown && (
         <View style={StyleSheet.absoluteFill} {...panelSwipe.panHandlers}>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: Animated.multiply(progress, scrimOpacity) }]}>
+          <Animated.View
+            style={[StyleSheet.absoluteFill, styles.scrim, { opacity: Animated.multiply(progress, scrimOpacity) }]}
+          >
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={() => settle(false)}

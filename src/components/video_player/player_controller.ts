@@ -163,7 +163,14 @@ export class PlayerController {
 
   /** Loads the same source again, from the start. */
   retry(): void {
-    this.update({ status: 'preparing', playing: false, ended: false, position: 0, duration: 0, loadGeneration: this.state.loadGeneration + 1 });
+    this.update({
+      status: 'preparing',
+      playing: false,
+      ended: false,
+      position: 0,
+      duration: 0,
+      loadGeneration: this.state.loadGeneration + 1,
+    });
   }
 
   /** Hides the system bars and turns to landscape (left or right); the view fills the screen. */

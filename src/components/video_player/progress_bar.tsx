@@ -7,7 +7,8 @@ type Props = { position: number; duration: number; onSeek: (seconds: number) => 
 export function ProgressBar({ position, duration, onSeek, onTouch }: Props) {
   const width = useRef(0);
   const [dragFraction, setDragFraction] = useState<number | undefined>(undefined);
-  const fractionAt = (event: GestureResponderEvent) => (width.current > 0 ? Math.min(1, Math.max(0, event.nativeEvent.locationX / width.current)) : 0);
+  const fractionAt = (event: GestureResponderEvent) =>
+    width.current > 0 ? Math.min(1, Math.max(0, event.nativeEvent.locationX / width.current)) : 0;
   const shown = dragFraction ?? (duration > 0 ? Math.min(1, position / duration) : 0);
   return (
     <View
@@ -45,5 +46,13 @@ const styles = StyleSheet.create({
   touchArea: { height: 24, justifyContent: 'center', marginHorizontal: 12 },
   track: { height: 3, backgroundColor: 'rgba(255,255,255,0.35)', borderRadius: 2, overflow: 'hidden' },
   played: { height: 3, backgroundColor: '#F05454' },
-  thumb: { position: 'absolute', width: 12, height: 12, borderRadius: 6, marginLeft: -6, backgroundColor: '#F05454', top: 6 },
+  thumb: {
+    position: 'absolute',
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    marginLeft: -6,
+    backgroundColor: '#F05454',
+    top: 6,
+  },
 });

@@ -4,11 +4,17 @@ import type { PlayerTrack } from './player_controller';
 
 /** Labels for the menu, from what the player reports about a stream's tracks. */
 export function audioTrackEntries(tracks: readonly AudioTrack[] | undefined): PlayerTrack[] {
-  return (tracks ?? []).map((track, position) => ({ index: track.index, label: track.title || track.language || `Track ${position + 1}` }));
+  return (tracks ?? []).map((track, position) => ({
+    index: track.index,
+    label: track.title || track.language || `Track ${position + 1}`,
+  }));
 }
 
 export function textTrackEntries(tracks: readonly TextTrack[] | undefined): PlayerTrack[] {
-  return (tracks ?? []).map((track, position) => ({ index: track.index, label: track.title || track.language || `Subtitles ${position + 1}` }));
+  return (tracks ?? []).map((track, position) => ({
+    index: track.index,
+    label: track.title || track.language || `Subtitles ${position + 1}`,
+  }));
 }
 
 /** One entry per picture height; the player picks the track for a height itself. */

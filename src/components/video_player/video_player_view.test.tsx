@@ -7,14 +7,24 @@ import { formatPlaybackTime } from './time_text';
 import { controlsFirstShownAfterMs, controlsHideAfterMs, VideoPlayerView } from './video_player_view';
 
 // The view's own calls come through the deps given below; these stand in for the defaults.
-jest.mock('../../platform/system_bars', () => ({ systemBars: { hide: jest.fn(async () => {}), show: jest.fn(async () => {}) } }));
+jest.mock('../../platform/system_bars', () => ({
+  systemBars: { hide: jest.fn(async () => {}), show: jest.fn(async () => {}) },
+}));
 
 // The player's ref methods call its native module, which Jest does not have.
 jest.mock('react-native-video/lib/specs/NativeVideoManager', () => ({
   __esModule: true,
-  default: { seekCmd: jest.fn(), setPlayerPauseStateCmd: jest.fn(), setVolumeCmd: jest.fn(), setFullScreenCmd: jest.fn(), setSourceCmd: jest.fn() },
+  default: {
+    seekCmd: jest.fn(),
+    setPlayerPauseStateCmd: jest.fn(),
+    setVolumeCmd: jest.fn(),
+    setFullScreenCmd: jest.fn(),
+    setSourceCmd: jest.fn(),
+  },
 }));
-const videoManager = jest.requireMock<{ default: { seekCmd: jest.Mock } }>('react-native-video/lib/specs/NativeVideoManager').default;
+const videoManager = jest.requireMock<{ default: { seekCmd: jest.Mock } }>(
+  'react-native-video/lib/specs/NativeVideoManager',
+).default;
 
 function platformCalls() {
   const calls: string[] = [];
@@ -22,7 +32,11 @@ function platformCalls() {
   return {
     calls,
     deps: {
-      orientation: { lockPortraitUp: record('portrait'), lockLandscape: record('landscape'), allowAll: record('all orientations') },
+      orientation: {
+        lockPortraitUp: record('portrait'),
+        lockLandscape: record('landscape'),
+        allowAll: record('all orientations'),
+      },
       systemBars: { hide: record('hide bars'), show: record('show bars') },
     },
   };
@@ -72,7 +86,13 @@ describe('the player view', () => {
       requestHeaders: [],
       startPosition: -1,
       metadata: undefined,
-      bufferConfig: { minBufferMs: 25_000, maxBufferMs: 6_553_600, bufferForPlaybackMs: 3_000, bufferForPlaybackAfterRebufferMs: 6_000, cacheSizeMB: 0 },
+      bufferConfig: {
+        minBufferMs: 25_000,
+        maxBufferMs: 6_553_600,
+        bufferForPlaybackMs: 3_000,
+        bufferForPlaybackAfterRebufferMs: 6_000,
+        cacheSizeMB: 0,
+      },
     });
     expect(props).toMatchObject({
       paused: true,
@@ -144,7 +164,11 @@ describe('the player view', () => {
   it('writes the time, and clamps skips at the start and the end', async () => {
     const { user, report, showControls } = await renderPlayer();
     await showControls();
-    await report('videoLoad', { currentTime: 0, duration: 3725, naturalSize: { width: 320, height: 180, orientation: 'landscape' } });
+    await report('videoLoad', {
+      currentTime: 0,
+      duration: 3725,
+      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
+    });
     expect(screen.getByText('00:00 / 01:02:05')).toBeTruthy();
 
     await report('videoProgress', { currentTime: 4.6, playableDuration: 10, seekableDuration: 3725 });
@@ -160,7 +184,11 @@ describe('the player view', () => {
   it('seeks to the point of the progress bar that is tapped', async () => {
     const { report, showControls } = await renderPlayer();
     await showControls();
-    await report('videoLoad', { currentTime: 0, duration: 30, naturalSize: { width: 320, height: 180, orientation: 'landscape' } });
+    await report('videoLoad', {
+      currentTime: 0,
+      duration: 30,
+      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
+    });
     const bar = screen.getByRole('adjustable', { name: 'Seek' });
     await act(async () => {
       fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } } });
@@ -187,9 +215,23 @@ describe('the player view', () => {
     const { user, video, showControls } = await renderPlayer();
     await showControls();
     await user.press(screen.getByRole('button', { name: 'More options' }));
-    expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual(['Playback speed', 'Subtitles', 'Quality', 'Audio']);
+    expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual([
+      'Playback speed',
+      'Subtitles',
+      'Quality',
+      'Audio',
+    ]);
     await user.press(screen.getByRole('menuitem', { name: 'Playback speed' }));
-    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual(['0.25', '0.5', '0.75', '1', '1.25', '1.5', '1.75', '2']);
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual([
+      '0.25',
+      '0.5',
+      '0.75',
+      '1',
+      '1.25',
+      '1.5',
+      '1.75',
+      '2',
+    ]);
     await user.press(screen.getByRole('radio', { name: '2' }));
     expect(video().props.rate).toBe(2);
     expect(screen.queryByRole('menu')).toBeNull();
@@ -201,7 +243,12 @@ describe('the player view', () => {
     await user.press(screen.getByRole('button', { name: 'More options' }));
     await user.press(screen.getByRole('menuitem', { name: 'Audio' }));
     expect(screen.getByText('None available')).toBeTruthy();
-    await report('audioTracks', { audioTracks: [{ index: 0, title: 'English', language: 'en' }, { index: 1, language: 'de' }] });
+    await report('audioTracks', {
+      audioTracks: [
+        { index: 0, title: 'English', language: 'en' },
+        { index: 1, language: 'de' },
+      ],
+    });
     expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual(['English', 'de']);
     await user.press(screen.getByRole('radio', { name: 'de' }));
     expect(video().props.selectedAudioTrack).toEqual({ type: 'index', value: '1' });
@@ -210,7 +257,11 @@ describe('the player view', () => {
   it('shows replay at the end and plays again from the start', async () => {
     const { user, video, report, showControls } = await renderPlayer();
     await showControls();
-    await report('videoLoad', { currentTime: 0, duration: 30, naturalSize: { width: 320, height: 180, orientation: 'landscape' } });
+    await report('videoLoad', {
+      currentTime: 0,
+      duration: 30,
+      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
+    });
     await user.press(play()[0]!);
     await report('videoEnd', {});
     expect(video().props.paused).toBe(true);
@@ -260,7 +311,8 @@ describe('the player view', () => {
 
   it('pauses in the background and resumes on return only if it was playing', async () => {
     const { user, video, showControls } = await renderPlayer();
-    const changed = (state: string) => act(async () => (jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1] as (s: string) => void)(state));
+    const changed = (state: string) =>
+      act(async () => (jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1] as (s: string) => void)(state));
     await showControls();
     await changed('background');
     await changed('active');

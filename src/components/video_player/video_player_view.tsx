@@ -1,5 +1,15 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, AppState, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  AppState,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import Video, { SelectedTrackType, SelectedVideoTrackType, type VideoRef } from 'react-native-video';
 
 import { MaterialIcons, type MaterialIconName } from '../icons';
@@ -76,7 +86,11 @@ export function VideoPlayerView({ controller }: Props) {
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    Animated.timing(opacity, { toValue: visibility.shown ? 1 : 0, duration: controlsFadeMs, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(opacity, {
+      toValue: visibility.shown ? 1 : 0,
+      duration: controlsFadeMs,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [opacity, visibility.shown]);
 
   useEffect(() => {
@@ -139,10 +153,20 @@ export function VideoPlayerView({ controller }: Props) {
         preventsDisplaySleepDuringVideoPlayback={false}
         playInBackground={false}
         showNotificationControls={false}
-        selectedAudioTrack={snapshot.selectedAudio === undefined ? undefined : { type: SelectedTrackType.INDEX, value: snapshot.selectedAudio }}
-        selectedTextTrack={snapshot.selectedText === undefined ? { type: SelectedTrackType.DISABLED } : { type: SelectedTrackType.INDEX, value: snapshot.selectedText }}
+        selectedAudioTrack={
+          snapshot.selectedAudio === undefined
+            ? undefined
+            : { type: SelectedTrackType.INDEX, value: snapshot.selectedAudio }
+        }
+        selectedTextTrack={
+          snapshot.selectedText === undefined
+            ? { type: SelectedTrackType.DISABLED }
+            : { type: SelectedTrackType.INDEX, value: snapshot.selectedText }
+        }
         selectedVideoTrack={
-          snapshot.selectedHeight === undefined ? { type: SelectedVideoTrackType.AUTO } : { type: SelectedVideoTrackType.RESOLUTION, value: snapshot.selectedHeight }
+          snapshot.selectedHeight === undefined
+            ? { type: SelectedVideoTrackType.AUTO }
+            : { type: SelectedVideoTrackType.RESOLUTION, value: snapshot.selectedHeight }
         }
         onLoad={(data) => {
           controller.handleLoad(data.duration);
@@ -185,9 +209,19 @@ export function VideoPlayerView({ controller }: Props) {
           <IconButton icon="more-vert" label="More options" onPress={act(() => setMenuOpen(true))} />
         </View>
         <View style={styles.centreRow} pointerEvents={controlsTouchable}>
-          <IconButton icon="replay-10" label="Skip back 10 seconds" size={36} onPress={act(() => controller.skipBack())} />
+          <IconButton
+            icon="replay-10"
+            label="Skip back 10 seconds"
+            size={36}
+            onPress={act(() => controller.skipBack())}
+          />
           <IconButton icon={playIcon} label={playLabel} size={56} onPress={act(() => controller.togglePlay())} />
-          <IconButton icon="forward-10" label="Skip forward 10 seconds" size={36} onPress={act(() => controller.skipForward())} />
+          <IconButton
+            icon="forward-10"
+            label="Skip forward 10 seconds"
+            size={36}
+            onPress={act(() => controller.skipForward())}
+          />
         </View>
         <View style={styles.bottomBar} pointerEvents={controlsTouchable}>
           <View style={styles.bottomRow} pointerEvents={controlsTouchable}>
@@ -195,27 +229,53 @@ export function VideoPlayerView({ controller }: Props) {
             <Text style={styles.time} accessibilityLabel="Playback time">
               {`${formatPlaybackTime(snapshot.position)} / ${formatPlaybackTime(snapshot.duration)}`}
             </Text>
-            <IconButton icon={snapshot.muted ? 'volume-off' : 'volume-up'} label={snapshot.muted ? 'Unmute' : 'Mute'} onPress={act(() => controller.toggleMute())} />
+            <IconButton
+              icon={snapshot.muted ? 'volume-off' : 'volume-up'}
+              label={snapshot.muted ? 'Unmute' : 'Mute'}
+              onPress={act(() => controller.toggleMute())}
+            />
             <IconButton
               icon={snapshot.fullScreen ? 'fullscreen-exit' : 'fullscreen'}
               label={snapshot.fullScreen ? 'Exit full screen' : 'Full screen'}
               onPress={act(() => controller.toggleFullScreen())}
             />
           </View>
-          <ProgressBar position={snapshot.position} duration={snapshot.duration} onSeek={(seconds) => controller.seekTo(seconds)} onTouch={visibility.touched} />
+          <ProgressBar
+            position={snapshot.position}
+            duration={snapshot.duration}
+            onSeek={(seconds) => controller.seekTo(seconds)}
+            onTouch={visibility.touched}
+          />
         </View>
       </Animated.View>
 
-      {menuOpen && <PlayerMenu controller={controller} snapshot={snapshot} onClose={() => {
+      {menuOpen && (
+        <PlayerMenu
+          controller={controller}
+          snapshot={snapshot}
+          onClose={() => {
             setMenuOpen(false);
             visibility.touched();
-          }} />}
+          }}
+        />
+      )}
 
       {failed && (
         <View style={styles.errorDisplay}>
-          <MaterialIcons name="warning" size={48} color="#FFFFFF" accessibilityLabel="Warning" accessibilityRole="image" />
+          <MaterialIcons
+            name="warning"
+            size={48}
+            color="#FFFFFF"
+            accessibilityLabel="Warning"
+            accessibilityRole="image"
+          />
           <Text style={styles.errorText}>Video can&apos;t be played</Text>
-          <Pressable onPress={() => controller.retry()} accessibilityRole="button" accessibilityLabel="Retry" style={styles.retry}>
+          <Pressable
+            onPress={() => controller.retry()}
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            style={styles.retry}
+          >
             <Text style={styles.retryText}>Retry</Text>
           </Pressable>
         </View>
@@ -224,9 +284,25 @@ export function VideoPlayerView({ controller }: Props) {
   );
 }
 
-function IconButton({ icon, label, onPress, size = 24 }: { icon: MaterialIconName; label: string; onPress: () => void; size?: number }) {
+function IconButton({
+  icon,
+  label,
+  onPress,
+  size = 24,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+  size?: number;
+}) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.iconButton} hitSlop={4}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.iconButton}
+      hitSlop={4}
+    >
       <MaterialIcons name={icon} size={size} color="#FFFFFF" />
     </Pressable>
   );
@@ -234,15 +310,42 @@ function IconButton({ icon, label, onPress, size = 24 }: { icon: MaterialIconNam
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   shade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
   topBar: { position: 'absolute', top: 0, right: 0, flexDirection: 'row' },
-  centreRow: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 24 },
+  centreRow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 24,
+  },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 4 },
   bottomRow: { flexDirection: 'row', alignItems: 'center' },
   time: { color: '#FFFFFF', fontSize: 13, flex: 1, marginLeft: 4, fontVariant: ['tabular-nums'] },
   iconButton: { minWidth: 40, height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  errorDisplay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  errorDisplay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   errorText: { color: '#FFFFFF', fontSize: 15, marginTop: 8 },
   retry: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 8 },
   retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },

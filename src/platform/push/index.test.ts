@@ -4,8 +4,12 @@ const mockListeners = new Set<(event: { notification: unknown }) => void>();
 const mockOneSignal = {
   initialize: jest.fn(),
   Notifications: {
-    addEventListener: jest.fn((_event: 'click', listener: (event: { notification: unknown }) => void) => void mockListeners.add(listener)),
-    removeEventListener: jest.fn((_event: 'click', listener: (event: { notification: unknown }) => void) => void mockListeners.delete(listener)),
+    addEventListener: jest.fn(
+      (_event: 'click', listener: (event: { notification: unknown }) => void) => void mockListeners.add(listener),
+    ),
+    removeEventListener: jest.fn(
+      (_event: 'click', listener: (event: { notification: unknown }) => void) => void mockListeners.delete(listener),
+    ),
     requestPermission: jest.fn(async (_fallbackToSettings: boolean) => false),
   },
 };

@@ -4,19 +4,27 @@ const origin = 'http://localhost:8414';
 
 describe('the browser fetch through our forwarding path', () => {
   it.each([
-    ['https://www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json', `${origin}/__video_service__/www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json`],
-    ['https://www.youtube.com/s/player/abc/player_es6.vflset/en_US/base.js', `${origin}/__video_service__/www.youtube.com/s/player/abc/player_es6.vflset/en_US/base.js`],
+    [
+      'https://www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json',
+      `${origin}/__video_service__/www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json`,
+    ],
+    [
+      'https://www.youtube.com/s/player/abc/player_es6.vflset/en_US/base.js',
+      `${origin}/__video_service__/www.youtube.com/s/player/abc/player_es6.vflset/en_US/base.js`,
+    ],
     ['https://music.youtube.com/iframe_api', `${origin}/__video_service__/music.youtube.com/iframe_api`],
   ])('sends %s to our own server', (target, forwarded) => {
     expect(forwardedAddress(target, origin)).toBe(forwarded);
   });
 
-  it.each(['https://example.com/', 'http://www.youtube.com/iframe_api', 'https://www.youtube.com.example.com/', 'https://rr1.googlevideo.com/videoplayback'])(
-    'refuses %s',
-    (target) => {
-      expect(() => forwardedAddress(target, origin)).toThrow(TypeError);
-    },
-  );
+  it.each([
+    'https://example.com/',
+    'http://www.youtube.com/iframe_api',
+    'https://www.youtube.com.example.com/',
+    'https://rr1.googlevideo.com/videoplayback',
+  ])('refuses %s', (target) => {
+    expect(() => forwardedAddress(target, origin)).toThrow(TypeError);
+  });
 
   it('keeps method, headers and body, and sends no cookies', async () => {
     const seen: { url: string; init: RequestInit }[] = [];
@@ -24,9 +32,16 @@ describe('the browser fetch through our forwarding path', () => {
       seen.push({ url, init });
       return new Response('{}');
     }) as unknown as typeof fetch);
-    await fetchImpl(new Request('https://www.youtube.com/youtubei/v1/player', { method: 'POST', body: '{"videoId":"x"}', headers: { 'Content-Type': 'application/json' } }), {
-      credentials: 'include',
-    });
+    await fetchImpl(
+      new Request('https://www.youtube.com/youtubei/v1/player', {
+        method: 'POST',
+        body: '{"videoId":"x"}',
+        headers: { 'Content-Type': 'application/json' },
+      }),
+      {
+        credentials: 'include',
+      },
+    );
     expect(seen).toHaveLength(1);
     const { url, init } = seen[0]!;
     expect(url).toBe(`${origin}/__video_service__/www.youtube.com/youtubei/v1/player`);

@@ -14,6 +14,7 @@ export type { MuxedStream, StreamManifest, StreamResolver } from './types';
  */
 export function innertubeResolverLayer(fetch: typeof globalThis.fetch): ResolverLayer {
   return {
-    createResolver: () => createInnertubeResolver({ loadLibrary: () => import('youtubei.js'), fetch, sandbox: scriptSandbox }),
+    createResolver: () =>
+      createInnertubeResolver({ loadLibrary: () => import('youtubei.js'), fetch, sandbox: scriptSandbox }),
   };
 }

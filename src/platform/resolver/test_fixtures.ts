@@ -7,7 +7,9 @@ export const fixturePlayerId = 'f1x7ure0';
 
 export const iframeApi = `var scriptUrl = 'https:\\/\\/www.youtube.com\\/s\\/player\\/${fixturePlayerId}\\/www-widgetapi.vflset\\/www-widgetapi.js';`;
 
-export function playerScript(decipherBody = 'c&&a.set(b,c.split("").reverse().join(""));a.set("n","ok-"+a.get("n"));'): string {
+export function playerScript(
+  decipherBody = 'c&&a.set(b,c.split("").reverse().join(""));a.set("n","ok-"+a.get("n"));',
+): string {
   return `var _yt_player={};(function(g){
 g.Qx=class{constructor(a){var q=a.split("?")[1]||"";this.params={};var parts=q.split("&");for(var i=0;i<parts.length;i++){if(!parts[i])continue;var kv=parts[i].split("=");this.params[kv[0]]=kv[1]}}get(k){return this.params[k]}set(k,v){this.params[k]=v}};
 var Zt=function(){return{signatureTimestamp:20123}};
@@ -15,10 +17,17 @@ var Nf=function(a,b="",c=""){a=new g.Qx(a);a.set("alr","yes");${decipherBody}ret
 })(_yt_player);`;
 }
 
-type FormatFixture = { itag: number; container: 'mp4' | 'webm'; url?: string; signatureCipher?: string; height?: number };
+type FormatFixture = {
+  itag: number;
+  container: 'mp4' | 'webm';
+  url?: string;
+  signatureCipher?: string;
+  height?: number;
+};
 
 function format({ itag, container, url, signatureCipher, height = 360 }: FormatFixture, adaptive = false) {
-  const codecs = container === 'mp4' ? (adaptive ? 'avc1.4d401f' : 'avc1.42001E, mp4a.40.2') : adaptive ? 'vp9' : 'vp8.0, vorbis';
+  const codecs =
+    container === 'mp4' ? (adaptive ? 'avc1.4d401f' : 'avc1.42001E, mp4a.40.2') : adaptive ? 'vp9' : 'vp8.0, vorbis';
   return {
     itag,
     mimeType: `video/${container}; codecs="${codecs}"`,
@@ -45,7 +54,17 @@ export function playerAnswer(options: {
     playabilityStatus: { status, ...(reason !== undefined ? { reason } : {}) },
     ...(status === 'OK'
       ? {
-          videoDetails: { videoId: 'dQw4w9WgXcQ', title: 'Clip', lengthSeconds: '30', author: 'Someone', channelId: 'UC0', shortDescription: '', thumbnail: { thumbnails: [] }, isLiveContent: false, viewCount: '1' },
+          videoDetails: {
+            videoId: 'dQw4w9WgXcQ',
+            title: 'Clip',
+            lengthSeconds: '30',
+            author: 'Someone',
+            channelId: 'UC0',
+            shortDescription: '',
+            thumbnail: { thumbnails: [] },
+            isLiveContent: false,
+            viewCount: '1',
+          },
           streamingData: {
             expiresInSeconds: '21540',
             formats: formats.map((entry) => format(entry)),

@@ -7,7 +7,11 @@ import { SandboxError, type ScriptSandbox } from './types';
 
 const sandboxPage = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${noRequestsPolicy}"><title>sandbox</title>`;
 
-type PendingRun = { resolve: (value: unknown) => void; reject: (error: Error) => void; timer: ReturnType<typeof setTimeout> };
+type PendingRun = {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
 
 /** The mounted hidden WebView, while one is mounted. */
 let activeHost: { inject(script: string): void; restart(): void } | undefined;
