@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { createAppServer, readDemoConfig, serveFile } from '../server/server.mjs';
+
 import { exportBuilds, exportBundle } from './weight.mjs';
 
 export const title = 'Saved-links screen at scale';

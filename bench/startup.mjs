@@ -3,8 +3,9 @@
 // browser contexts so that both see the same machine load.
 import { chromium } from 'playwright-core';
 
-import { createAppServer, readDemoConfig } from '../server/server.mjs';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
+import { createAppServer, readDemoConfig } from '../server/server.mjs';
+
 import { exportBuilds } from './weight.mjs';
 
 const rounds = 9;

@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
+
 import { e2ePort } from './ports.mjs';
 
 export default defineConfig({

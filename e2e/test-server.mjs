@@ -1,11 +1,13 @@
 // The end-to-end suite's server: the app's own server on the e2e build, plus
 // routes through which a test steers the configuration document and reads
 // what the app asked for.
-import { createAppServer, readDemoConfig, serveFile, isolationHeaders } from '../server/server.mjs';
-import { serverRoutes } from '../server/routes.mjs';
-import { e2eDist, e2ePort } from './ports.mjs';
-import { startVideoServiceFixture } from './fixtures/video-service.mjs';
 import { resolve } from 'node:path';
+
+import { serverRoutes } from '../server/routes.mjs';
+import { createAppServer, readDemoConfig, serveFile, isolationHeaders } from '../server/server.mjs';
+
+import { startVideoServiceFixture } from './fixtures/video-service.mjs';
+import { e2eDist, e2ePort } from './ports.mjs';
 
 const demo = readDemoConfig();
 

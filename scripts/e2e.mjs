@@ -2,8 +2,9 @@
 // the browser suite in Debian's Chromium. It never skips: no Chromium is a failure.
 import { spawnSync } from 'node:child_process';
 
-import { findChromium } from './chromium.mjs';
 import { e2eConfigUrl, e2eDist, e2ePort } from '../e2e/ports.mjs';
+
+import { findChromium } from './chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {

@@ -1,6 +1,6 @@
 // `node server/main.mjs [--port N] [--dist DIR]`: serves an exported web build.
-import { createAppServer, readDemoConfig } from './server.mjs';
 import { serverRoutes } from './routes.mjs';
+import { createAppServer, readDemoConfig } from './server.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {

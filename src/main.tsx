@@ -6,11 +6,11 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from './app_theme';
-import { ToastOverlay } from './toas';
 import { stackScreenOptions, type RouteParams } from './navigation';
 import { PageSpalsh } from './pages/page_spalsh';
 import { orientation } from './platform/orientation';
 import { checkSettings } from './settings';
+import { ToastOverlay } from './toas';
 
 export const appTitle = 'Reelkeep';
 

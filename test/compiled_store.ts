@@ -7,6 +7,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import ts from 'typescript';
 
 const databaseSources = join(__dirname, '../src/database');

@@ -14,10 +14,11 @@
  * closes the connection and removes the folder. `db` records every call the
  * store makes on the driver, and can make chosen statements fail.
  */
-import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { DateTimeValue } from '../src/database/date_time';
 import type { SqlValue, SqliteConnection, SqliteDriver, SqlitePlatform } from '../src/database/driver';

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
+
 import { MaterialIcons } from './icons';
 
 const playstoreImage = require('../../assets/playstore.png');

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
+
 import { SideDrawer } from './side_drawer';
 import type { SideDrawerHandle } from './side_drawer/types';
 import { TitleBar } from './title_bar';

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
+
 import { MaterialIcons } from './icons';
 
 type Leading = { kind: 'menu'; onPress: () => void } | { kind: 'back'; onPress: () => void };

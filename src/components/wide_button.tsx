@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { AppTheme } from '../app_theme';
+
 import { MaterialIcons, type MaterialIconName } from './icons';
 
 type Props = {

@@ -1,9 +1,9 @@
+import { useFreshDatabase } from '../../test/database';
+import { renderScreens, screen, settle } from '../../test/screens';
 import type { ConfigMap } from '../constants';
 import { configApp } from '../constants';
 import type { UrlLauncher } from '../platform/launcher/types';
 import { Utils } from '../utils';
-import { useFreshDatabase } from '../../test/database';
-import { renderScreens, screen, settle } from '../../test/screens';
 
 useFreshDatabase();
 

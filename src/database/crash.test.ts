@@ -5,14 +5,16 @@
  * must keep growing: a killed save may not leave a half row, a duplicate, or
  * an id that a later round hands out again.
  */
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { compileStore, nodeModules } from '../../test/compiled_store';
 import { useFreshDatabase } from '../../test/database';
+
 import { HelperDatabase } from './helper';
 
 const db = useFreshDatabase();

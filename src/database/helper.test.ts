@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 
 import { makeLink, useFreshDatabase } from '../../test/database';
+
 import { DateTimeValue } from './date_time';
 import { HelperDatabase } from './helper';
 

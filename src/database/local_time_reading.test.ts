@@ -4,13 +4,15 @@
  * that share hours, across the changes to and from summer time and far from
  * the present, and in zones whose offset changes at odd times.
  */
-import * as fc from 'fast-check';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import * as fc from 'fast-check';
+
 import { compileStore } from '../../test/compiled_store';
+
 import { DateTimeValue } from './date_time';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');

@@ -1,4 +1,5 @@
 import { makeLink } from '../../test/database';
+
 import { DateTimeValue } from './date_time';
 import { DataModel } from './modeldata';
 

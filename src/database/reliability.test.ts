@@ -3,6 +3,7 @@
  */
 import { awkwardTexts, firstDifference } from '../../test/awkward_texts';
 import { makeLink, useFreshDatabase } from '../../test/database';
+
 import { HelperDatabase } from './helper';
 import type { DataModel } from './modeldata';
 

@@ -3,9 +3,10 @@
  * files. Its calls are synchronous; they are wrapped as promises so that the
  * store runs the same code as on the phone.
  */
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import type { SqlRow, SqlValue, SqliteConnection, SqliteDriver, SqlitePlatform } from './driver';
 

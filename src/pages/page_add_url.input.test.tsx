@@ -1,9 +1,9 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import { HelperDatabase } from '../database/helper';
 import { awkwardTexts, firstDifference } from '../../test/awkward_texts';
 import { useFreshDatabase } from '../../test/database';
 import { renderScreens, screen, settle, toastTexts, useScreenTestEnvironment } from '../../test/screens';
+import { HelperDatabase } from '../database/helper';
 
 useFreshDatabase();
 

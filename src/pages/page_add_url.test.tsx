@@ -1,9 +1,10 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { HelperDatabase } from '../database/helper';
-import type { ScreenNavigator } from '../navigation';
 import { useFreshDatabase } from '../../test/database';
 import { exactly, renderScreens, screen, settle, toastTexts, useScreenTestEnvironment } from '../../test/screens';
+import { HelperDatabase } from '../database/helper';
+import type { ScreenNavigator } from '../navigation';
+
 import { _PageAddUrlState } from './page_add_url';
 
 const db = useFreshDatabase();

@@ -1,7 +1,7 @@
-import { HelperDatabase } from '../database/helper';
-import { configApp } from '../constants';
 import { makeLink, useFreshDatabase } from '../../test/database';
 import { renderScreens, screen, settle } from '../../test/screens';
+import { configApp } from '../constants';
+import { HelperDatabase } from '../database/helper';
 
 const db = useFreshDatabase();
 

@@ -1,15 +1,15 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { appNameForTitle } from '../components/app_name';
 import { nativeOrBanner } from '../components/native_or_banner';
 import { DrawerScaffold } from '../components/scaffold';
 import { WideButton } from '../components/wide_button';
-import { appNameForTitle } from '../components/app_name';
 import { ftDrawer } from '../darwer/drawer';
 import { HelperDatabase } from '../database/helper';
 import type { DataModel } from '../database/modeldata';
+import { startDetached } from '../detached';
 import { useScreenNavigator, type ScreenNavigator } from '../navigation';
 import { ScreenState, useScreenState } from '../screen_state';
-import { startDetached } from '../detached';
 
 export class _PageLetGoState extends ScreenState {
   /** Every saved link, once read; only whether it is empty matters. */

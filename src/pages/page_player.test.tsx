@@ -8,6 +8,7 @@ import { PlayerController, type NetworkSource } from '../components/video_player
 import type { RouteParams } from '../navigation';
 import { ResolverError } from '../platform/resolver/errors';
 import type { StreamManifest } from '../platform/resolver/types';
+
 import { _PageVideoState, PageVideo, type PageVideoDeps } from './page_player';
 
 jest.mock('../platform/system_bars', () => ({

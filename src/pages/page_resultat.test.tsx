@@ -1,11 +1,12 @@
 import { DeviceEventEmitter } from 'react-native';
 
+import { makeLink, useFreshDatabase } from '../../test/database';
+import { exactly, renderScreens, screen, settle } from '../../test/screens';
 import { configApp } from '../constants';
 import { DateTimeValue } from '../database/date_time';
 import { HelperDatabase } from '../database/helper';
 import type { ScreenNavigator } from '../navigation';
-import { makeLink, useFreshDatabase } from '../../test/database';
-import { exactly, renderScreens, screen, settle } from '../../test/screens';
+
 import { _PageResultaState } from './page_resultat';
 
 const db = useFreshDatabase();

@@ -10,6 +10,7 @@ import type { RouteParams, ScreenNavigator } from '../navigation';
 import { http } from '../platform/http/index.node';
 import type { PushClient } from '../platform/push/types';
 import { downloadConfig } from '../remote_config/download';
+
 import { PageSpalsh, _PageSpalshState, type SplashServices } from './page_spalsh';
 
 jest.mock('../platform/push', () => ({

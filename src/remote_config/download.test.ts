@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { configFileId, respond as send, useConfigServer, type Reply as Handler } from '../../test/config_server';
 import { http } from '../platform/http/index.node';
+
 import { downloadConfig } from './download';
 
 const goodConfig = {

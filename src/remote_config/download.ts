@@ -2,6 +2,7 @@ import type { ConfigMap, JsonValue } from '../constants';
 import { http as platformHttp } from '../platform/http';
 import type { HttpLayer } from '../platform/http/types';
 import { configUrl } from '../settings';
+
 import { charsetOf, decodeText } from './charset';
 
 function isJsonObject(value: unknown): value is { [key: string]: JsonValue } {

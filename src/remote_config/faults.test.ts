@@ -12,6 +12,7 @@ import type { ScreenNavigator } from '../navigation';
 import { _PageSpalshState } from '../pages/page_spalsh';
 import { http } from '../platform/http/index.node';
 import type { PushClient } from '../platform/push/types';
+
 import { downloadConfig } from './download';
 
 // The real push client cannot load under Jest; the splash here gets its own.

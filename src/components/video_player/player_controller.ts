@@ -1,8 +1,9 @@
+import { ChangeListeners } from '../../change_listeners';
 import { orientation as orientationLayer } from '../../platform/orientation';
 import type { OrientationLayer } from '../../platform/orientation/types';
 import { systemBars as systemBarsLayer } from '../../platform/system_bars';
 import type { SystemBarsLayer } from '../../platform/system_bars/types';
-import { ChangeListeners } from '../../change_listeners';
+
 import type { NetworkSource } from './network_source';
 
 /** How the player behaves as the user meets it; the view reads these. */

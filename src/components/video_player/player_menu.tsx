@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons, type MaterialIconName } from '../icons';
+
 import { playerConfiguration, type PlayerController, type PlayerSnapshot } from './player_controller';
 
 type Page = 'root' | 'speed' | 'subtitles' | 'quality' | 'audio';

@@ -13,6 +13,7 @@ import {
 import Video, { SelectedTrackType, SelectedVideoTrackType, type VideoRef } from 'react-native-video';
 
 import { MaterialIcons, type MaterialIconName } from '../icons';
+
 import { playerConfiguration, type PlayerController, type PlayerSnapshot } from './player_controller';
 import { PlayerMenu } from './player_menu';
 import { ProgressBar } from './progress_bar';
