@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -60,21 +61,23 @@ function ListStandIn() {
 
 async function openPlayer(url: string, deps: PageVideoDeps) {
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'PageResulta' }, { name: 'PageVideo', params: { url } }] }}
+    <StrictMode>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="PageResulta" component={ListStandIn} />
-          <Stack.Screen name="PageVideo">{() => <PageVideo deps={deps} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+        <NavigationContainer
+          initialState={{ index: 1, routes: [{ name: 'PageResulta' }, { name: 'PageVideo', params: { url } }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="PageResulta" component={ListStandIn} />
+            <Stack.Screen name="PageVideo">{() => <PageVideo deps={deps} />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StrictMode>,
   );
   return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 }

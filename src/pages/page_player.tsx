@@ -59,11 +59,9 @@ export class _PageVideoState extends ScreenState {
     try {
       this.videoUrl = this.needsResolving ? await this.videoURL(this.url) : this.url;
       const controller = this.deps.createController(describeNetworkSource(this.videoUrl));
-      if (!this.mounted) {
-        // Closed while waiting: no view will ever show this controller, so nothing else would release it.
-        controller.release();
-        return;
-      }
+      // Closed (or hidden) while waiting: no view shows this controller now, so nothing else would
+      // release it. A view that shows it later, when the screen comes back, takes it up again.
+      if (!this.mounted) controller.release();
       this._playerController = controller;
       this.setState(() => {
         this.isReady = true;

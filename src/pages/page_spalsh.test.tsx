@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { respond, until, useConfigServer, type Reply } from '../../test/config_server';
@@ -168,6 +169,31 @@ describe('the configuration download chain against a real server', () => {
     expect(calls).toEqual(['register app-id', 'register app-id']);
   });
 
+  it('taken off and put back, ticks again and retries when the retry was due, starting nothing twice', async () => {
+    plan(respond(500, '{}'), respond(200, JSON.stringify({ config: { name: 'Reelkeep' } })));
+    const { client, calls } = recordingPush();
+    const state = splashState(client);
+    state.startState();
+    // The ticker and the retry due at 5 s.
+    await until(() => jest.getTimerCount() === 2);
+    jest.advanceTimersByTime(2000);
+    state.disposeState();
+    jest.advanceTimersByTime(1000);
+    expect({ timers: jest.getTimerCount(), dots: state.dots }).toEqual({ timers: 0, dots: '.. ' });
+
+    state.resumeState();
+    state.startState();
+    jest.advanceTimersByTime(1999);
+    expect({ requests: server.requests, dots: state.dots }).toEqual({ requests: 1, dots: '.  ' });
+    jest.advanceTimersByTime(1);
+    await until(() => state.configLoaded);
+    expect({ requests: server.requests, registrations: calls.filter((call) => call.startsWith('register')) }).toEqual({
+      requests: 2,
+      registrations: ['register app-id', 'register app-id'],
+    });
+    state.disposeState();
+  });
+
   it.each([
     ['waiting for its retry', false],
     ['waiting for the server', true],
@@ -267,12 +293,14 @@ describe('PageSpalsh', () => {
   it('shows the loading animation, then gives way to the home screen', async () => {
     jest.mocked(downloadConfig).mockResolvedValue(demoConfig);
     await render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
-          <Stack.Screen name="PageLetGo" component={Home} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+      <StrictMode>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
+            <Stack.Screen name="PageLetGo" component={Home} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StrictMode>,
     );
 
     const loading = screen.getByText('Loading .', exactText);

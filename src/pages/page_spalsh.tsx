@@ -30,6 +30,8 @@ export class _PageSpalshState extends ScreenState {
   configLoaded = false;
   timer: ReturnType<typeof setInterval> | undefined;
   private _retry: ReturnType<typeof setTimeout> | undefined;
+  /** When the next attempt is due, while a failed attempt waits for it. */
+  private _retryDueAt: number | undefined;
 
   constructor(
     private readonly navigator: ScreenNavigator,
@@ -46,8 +48,15 @@ export class _PageSpalshState extends ScreenState {
   override dispose(): void {
     clearInterval(this.timer);
     // The splash leaves only after a download has succeeded, so a pending retry
-    // here means the app is being closed: the chain ends with its screen.
+    // here means the app is being closed: the chain ends with its screen,
+    // unless the screen comes back.
     clearTimeout(this._retry);
+  }
+
+  /** Back on screen: the ticker runs again, and a waiting retry keeps its due time. */
+  override resume(): void {
+    this.ftProgre();
+    if (this._retryDueAt !== undefined) this._scheduleRetry(this._retryDueAt - Date.now());
   }
 
   /**
@@ -66,8 +75,18 @@ export class _PageSpalshState extends ScreenState {
     } catch {
       // Any failure is told by the next attempt only.
     }
-    if (!this.mounted) return;
-    this._retry = setTimeout(() => void this.fetchAdsData(), retryDelayMs);
+    this._retryDueAt = Date.now() + retryDelayMs;
+    if (this.mounted) this._scheduleRetry(retryDelayMs);
+  }
+
+  private _scheduleRetry(delayMs: number): void {
+    this._retry = setTimeout(
+      () => {
+        this._retryDueAt = undefined;
+        void this.fetchAdsData();
+      },
+      Math.max(0, delayMs),
+    );
   }
 
   /** Registers with the push service and asks for permission; every failure is swallowed. */
