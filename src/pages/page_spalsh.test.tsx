@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { respond, until, useConfigServer, type Reply } from '../../test/config_server';
+import { replaceServices } from '../../test/services';
 import { AppTheme } from '../app_theme';
 import { configApp, type ConfigMap } from '../constants';
 import type { RouteParams, ScreenNavigator } from '../navigation';
@@ -13,15 +14,6 @@ import type { PushClient } from '../platform/push/types';
 import { downloadConfig } from '../remote_config/download';
 
 import { PageSpalsh, _PageSpalshState, type SplashServices } from './page_spalsh';
-
-jest.mock('../platform/push', () => ({
-  push: { register: async () => {}, setOpenedHandler: () => {}, requestPermission: async () => true },
-}));
-jest.mock('../remote_config/download', () => ({
-  ...jest.requireActual('../remote_config/download'),
-  // The rendered screen builds its own state with the default services.
-  downloadConfig: jest.fn(),
-}));
 
 const demoConfig: ConfigMap = { name: 'Reelkeep' };
 
@@ -72,12 +64,9 @@ describe('the configuration download chain against a real server', () => {
     held = undefined;
   });
 
-  const { downloadConfig: realDownload } =
-    jest.requireActual<typeof import('../remote_config/download')>('../remote_config/download');
-
   function splashState(push: PushClient) {
     const services: SplashServices = {
-      downloadConfig: () => realDownload(server.url, http),
+      downloadConfig: () => downloadConfig(server.url, http),
       push,
       oneSignalAppId: 'app-id',
     };
@@ -291,7 +280,8 @@ describe('PageSpalsh', () => {
   const exactText = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
   it('shows the loading animation, then gives way to the home screen', async () => {
-    jest.mocked(downloadConfig).mockResolvedValue(demoConfig);
+    const download = jest.fn(async () => demoConfig);
+    await replaceServices({ downloadConfig: download });
     await render(
       <StrictMode>
         <NavigationContainer>
@@ -320,6 +310,6 @@ describe('PageSpalsh', () => {
     expect(screen.queryByText(/^Loading/)).toBeNull();
     expect(screen.getAllByText('Home')).toHaveLength(1);
     expect(configApp.get()).toBe(demoConfig);
-    expect(downloadConfig).toHaveBeenCalledTimes(1);
+    expect(download).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,23 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
 import { CircularActivityIndicator } from '../components/activity_indicator';
-import { configApp, type ConfigMap } from '../constants';
+import { configApp } from '../constants';
 import { useScreenNavigator, type ScreenNavigator } from '../navigation';
-import { push } from '../platform/push';
-import type { PushClient } from '../platform/push/types';
-import { downloadConfig } from '../remote_config/download';
 import { ScreenState, useScreenState } from '../screen_state';
-import { oneSignalAppId } from '../settings';
+import { startServices, type StartServices } from '../services';
 
-/** What the splash talks to; a test hands in its own. */
-export type SplashServices = {
-  /** One download attempt of the configuration; rejects when it fails. */
-  downloadConfig: () => Promise<ConfigMap>;
-  push: PushClient;
-  oneSignalAppId: string;
-};
-
-const defaultServices: SplashServices = { downloadConfig: () => downloadConfig(), push, oneSignalAppId };
+/** What the splash talks to: the configuration download and the push client. */
+export type SplashServices = StartServices;
 
 const tickPeriodMs = 700;
 const retryDelayMs = 5000;
@@ -35,7 +25,7 @@ export class _PageSpalshState extends ScreenState {
 
   constructor(
     private readonly navigator: ScreenNavigator,
-    private readonly services: SplashServices = defaultServices,
+    private readonly services: SplashServices,
   ) {
     super();
   }
@@ -129,7 +119,7 @@ export class _PageSpalshState extends ScreenState {
 /** The first screen: waits for the configuration while the loading text animates. */
 export function PageSpalsh() {
   const navigator = useScreenNavigator();
-  const state = useScreenState(() => new _PageSpalshState(navigator));
+  const state = useScreenState(() => new _PageSpalshState(navigator, startServices()));
   return (
     <View style={styles.body}>
       <CircularActivityIndicator size={80} strokeWidth={8} color={AppTheme.colorIcon} trackColor={AppTheme.primary} />
