@@ -60,9 +60,7 @@ export async function renderScreens(first: 'PageLetGo' | 'PageAddUrl' | 'PageRes
     openDrawer: async () => {
       await user.press(screen.getByRole('button', { name: 'Open navigation menu' }));
       const rows = screen.getAllByRole('button', { name: 'Home' });
-      await act(async () => {
-        fireEvent(rows[rows.length - 1]!, 'drawerOpen');
-      });
+      await fireEvent(rows[rows.length - 1]!, 'drawerOpen');
     },
     /** The routes on the stack, bottom first: who replaced whom and who was pushed. */
     stack: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],

@@ -50,10 +50,9 @@ async function renderPlayer() {
   const view = await render(<VideoPlayerView controller={controller} />);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   const video = () => screen.getByTestId('video-surface');
+  // fireEvent wraps itself in act: awaited on its own, never inside another act.
   const report = async (event: string, data: object) => {
-    await act(async () => {
-      fireEvent(video(), event, { nativeEvent: data });
-    });
+    await fireEvent(video(), event, { nativeEvent: data });
   };
   const showControls = async () => {
     await act(async () => {
@@ -190,11 +189,9 @@ describe('the player view', () => {
       naturalSize: { width: 320, height: 180, orientation: 'landscape' },
     });
     const bar = screen.getByRole('adjustable', { name: 'Seek' });
-    await act(async () => {
-      fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } } });
-      fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 150 } });
-      fireEvent(bar, 'responderRelease', { nativeEvent: { locationX: 150 } });
-    });
+    await fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } } });
+    await fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 150 } });
+    await fireEvent(bar, 'responderRelease', { nativeEvent: { locationX: 150 } });
     expect(seeks()).toEqual([22.5]);
     expect(screen.getByText('00:22 / 00:30')).toBeTruthy();
   });
