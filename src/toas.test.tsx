@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ToastOverlay, toas, toastHost } from './toas';
+import { phoneMetrics } from '../test/phone';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+import { ToastOverlay, toas, toastHost } from './toas';
 
 async function advance(ms: number) {
   await act(async () => {
@@ -25,7 +25,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   toastHost.clearForTests();
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <ToastOverlay />
     </SafeAreaProvider>,
   );

@@ -24,19 +24,19 @@ import { PageLetGo } from '../src/pages/page_let_go';
 import { PageResulta } from '../src/pages/page_resultat';
 import { ToastOverlay, toastHost } from '../src/toas';
 
+import { phoneMetrics } from './phone';
+
 const Stack = createNativeStackNavigator<RouteParams>();
 
 function PlayerStandIn({ route }: { route: { params: { url: string } } }) {
   return <Text>{`Player for ${route.params.url}`}</Text>;
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 export async function renderScreens(first: 'PageLetGo' | 'PageAddUrl' | 'PageResulta') {
   const navigation = createNavigationContainerRef<RouteParams>();
   await render(
     <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={phoneMetrics}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={first} screenOptions={stackScreenOptions}>
             <Stack.Screen name="PageLetGo" component={PageLetGo} />
@@ -83,13 +83,18 @@ export function exactly(text: string) {
   return [text, { normalizer: (shown: string) => shown }] as const;
 }
 
-/** Lets pending database work and timers run, as time passing would. */
+/** Lets `ms` of (fake) time pass in ten steps, with the database work and timers that fall in it. */
 export async function settle(ms = 1000): Promise<void> {
   for (let step = 0; step < 10; step++) {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(ms / 10);
     });
   }
+}
+
+/** Lets what already waits on settled promises run and rebuild the screen, with no time passing. */
+export async function flushPromises(): Promise<void> {
+  await act(async () => {});
 }
 
 /**

@@ -5,6 +5,8 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { phoneMetrics } from '../../test/phone';
+import { flushPromises, useScreenTestEnvironment } from '../../test/screens';
 import { noPlayerPlatform, replaceServices } from '../../test/services';
 import { PlayerController, type NetworkSource } from '../components/video_player';
 import type { RouteParams } from '../navigation';
@@ -53,12 +55,7 @@ async function openPlayer(url: string, services: PlayerServices) {
   await replaceServices(services);
   await render(
     <StrictMode>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 412, height: 915 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
+      <SafeAreaProvider initialMetrics={phoneMetrics}>
         <NavigationContainer
           initialState={{ index: 1, routes: [{ name: 'PageResulta' }, { name: 'PageVideo', params: { url } }] }}
         >
@@ -73,22 +70,14 @@ async function openPlayer(url: string, services: PlayerServices) {
   return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 }
 
-const settle = () => act(async () => {});
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+useScreenTestEnvironment();
 
 describe('the player screen', () => {
   it('shows " Player " and the waiting indicator, then the player for a link that is played as typed', async () => {
     const fake = fakeServices();
     await openPlayer('http://localhost:8414/media/clip.mp4', fake.services);
-    expect(screen.getByText(' Player ')).toBeTruthy();
-    await settle();
+    expect(screen.getByText(' Player ')).toBeOnTheScreen();
+    await flushPromises();
     expect(screen.getByTestId('video-surface').props.src.uri).toBe('http://localhost:8414/media/clip.mp4');
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(fake.asked).toEqual([]);
@@ -124,13 +113,13 @@ describe('the player screen', () => {
   ])('stays on the waiting indicator, silently, when %s', async (_name, answer) => {
     const fake = fakeServices();
     await openPlayer('https://www.youtube.com/watch?v=dQw4w9WgXcQ', fake.services);
-    await settle();
+    await flushPromises();
     answer(fake);
-    await settle();
+    await flushPromises();
     await act(async () => {
       jest.advanceTimersByTime(60_000);
     });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('video-surface')).toBeNull();
     expect(fake.controllers).toEqual([]);
   });
@@ -138,15 +127,15 @@ describe('the player screen', () => {
   it('closed while waiting, shows nothing later and leaves no player alive', async () => {
     const fake = fakeServices();
     const user = await openPlayer('https://www.youtube.com/watch?v=dQw4w9WgXcQ', fake.services);
-    await settle();
+    await flushPromises();
     await user.press(screen.getByRole('button', { name: 'Back' }));
     await act(async () => {
       jest.advanceTimersByTime(1_000);
     });
-    expect(screen.getByText('The list')).toBeTruthy();
+    expect(screen.getByText('The list')).toBeOnTheScreen();
 
     fake.pending[0]!.resolve(manifest('mp4'));
-    await settle();
+    await flushPromises();
     expect(fake.controllers).toHaveLength(1);
     expect(fake.controllers[0]!.released).toBe(true);
     expect(screen.queryByTestId('video-surface')).toBeNull();
@@ -156,7 +145,7 @@ describe('the player screen', () => {
   it('hides the title bar in full screen and pops on the back arrow otherwise', async () => {
     const fake = fakeServices();
     const user = await openPlayer('http://localhost:8414/media/clip.mp4', fake.services);
-    await settle();
+    await flushPromises();
     const controller = fake.controllers[0]!;
     await act(async () => controller.enterFullScreen());
     expect(screen.queryByText(' Player ')).toBeNull();
@@ -165,7 +154,7 @@ describe('the player screen', () => {
     await act(async () => {
       jest.advanceTimersByTime(1_000);
     });
-    expect(screen.getByText('The list')).toBeTruthy();
+    expect(screen.getByText('The list')).toBeOnTheScreen();
     expect(controller.released).toBe(true);
   });
 });

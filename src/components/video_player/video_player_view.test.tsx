@@ -141,7 +141,7 @@ describe('the player view', () => {
     await act(async () => {
       jest.advanceTimersByTime(controlsHideAfterMs - 500);
     });
-    expect(screen.getByRole('button', { name: 'Unmute' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Unmute' })).toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
@@ -168,16 +168,16 @@ describe('the player view', () => {
       duration: 3725,
       naturalSize: { width: 320, height: 180, orientation: 'landscape' },
     });
-    expect(screen.getByText('00:00 / 01:02:05')).toBeTruthy();
+    expect(screen.getByText('00:00 / 01:02:05')).toBeOnTheScreen();
 
     await report('videoProgress', { currentTime: 4.6, playableDuration: 10, seekableDuration: 3725 });
-    expect(screen.getByText('00:04 / 01:02:05')).toBeTruthy();
+    expect(screen.getByText('00:04 / 01:02:05')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Skip back 10 seconds' }));
     await report('videoProgress', { currentTime: 3719, playableDuration: 3725, seekableDuration: 3725 });
     await user.press(screen.getByRole('button', { name: 'Skip forward 10 seconds' }));
     await user.press(screen.getByRole('button', { name: 'Skip back 10 seconds' }));
     expect(seeks()).toEqual([0, 3725, 3715]);
-    expect(screen.getByText('01:01:55 / 01:02:05')).toBeTruthy();
+    expect(screen.getByText('01:01:55 / 01:02:05')).toBeOnTheScreen();
   });
 
   it('seeks to the point of the progress bar that is tapped', async () => {
@@ -193,7 +193,7 @@ describe('the player view', () => {
     await fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 150 } });
     await fireEvent(bar, 'responderRelease', { nativeEvent: { locationX: 150 } });
     expect(seeks()).toEqual([22.5]);
-    expect(screen.getByText('00:22 / 00:30')).toBeTruthy();
+    expect(screen.getByText('00:22 / 00:30')).toBeOnTheScreen();
   });
 
   it.each([
@@ -239,7 +239,7 @@ describe('the player view', () => {
     await showControls();
     await user.press(screen.getByRole('button', { name: 'More options' }));
     await user.press(screen.getByRole('menuitem', { name: 'Audio' }));
-    expect(screen.getByText('None available')).toBeTruthy();
+    expect(screen.getByText('None available')).toBeOnTheScreen();
     await report('audioTracks', {
       audioTracks: [
         { index: 0, title: 'English', language: 'en' },
@@ -262,7 +262,7 @@ describe('the player view', () => {
     await user.press(play()[0]!);
     await report('videoEnd', {});
     expect(video().props.paused).toBe(true);
-    expect(screen.getByText('00:30 / 00:30')).toBeTruthy();
+    expect(screen.getByText('00:30 / 00:30')).toBeOnTheScreen();
     // The controls stay up at the end, so the replay symbol can be found.
     await act(async () => {
       jest.advanceTimersByTime(controlsHideAfterMs * 2);
@@ -270,7 +270,7 @@ describe('the player view', () => {
     await user.press(screen.getAllByRole('button', { name: 'Replay' })[0]!);
     expect(seeks()).toEqual([0]);
     expect(video().props.paused).toBe(false);
-    expect(screen.getByText('00:00 / 00:30')).toBeTruthy();
+    expect(screen.getByText('00:00 / 00:30')).toBeOnTheScreen();
   });
 
   it('shows the error display in place of the controls, and Retry loads the same source again', async () => {
@@ -278,14 +278,14 @@ describe('the player view', () => {
     const before = video();
     await showControls();
     await report('videoError', { error: { errorString: 'Source error', code: 2004 } });
-    expect(screen.getByText("Video can't be played")).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.getByText("Video can't be played")).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: 'Play' })).toHaveLength(0);
     await user.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.queryByText("Video can't be played")).toBeNull();
     expect(video()).not.toBe(before);
     expect(video().props.src.uri).toBe(address);
-    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    expect(screen.getByLabelText('Loading video')).toBeOnTheScreen();
   });
 
   it('enters full screen with bars hidden and landscape, and the back action leaves it', async () => {
