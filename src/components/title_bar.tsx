@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +21,8 @@ export function TitleBar({ title, leading, actions }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
+      {/* Light icons on the accent colour; the bar is drawn under the status bar. */}
+      <StatusBar style="light" />
       <View style={styles.row}>
         {leading && (
           <Pressable
