@@ -64,7 +64,7 @@ const config: ExpoConfig = {
   slug: 'reelkeep',
   version: '1.0.0',
   orientation: 'portrait',
-  // Applied on Android by expo-system-ui: a dark system theme would otherwise darken the native splash.
+  // The app's colours are light ones; expo-system-ui keeps Android's own widgets light under a dark system theme.
   userInterfaceStyle: 'light',
   // Behind every screen, so nothing else shows between the native splash and the first screen.
   backgroundColor: background,
