@@ -42,13 +42,18 @@ function format({ itag, container, url, signatureCipher, height = 360 }: FormatF
   };
 }
 
+/**
+ * A player answer. Muxed `formats` left out are left out of the answer too,
+ * as some client types do; `hls` adds the address of an HLS playlist.
+ */
 export function playerAnswer(options: {
   status?: string;
   reason?: string;
   formats?: FormatFixture[];
   adaptive?: FormatFixture[];
+  hls?: string;
 }) {
-  const { status = 'OK', reason, formats = [], adaptive = [] } = options;
+  const { status = 'OK', reason, formats, adaptive = [], hls } = options;
   return {
     responseContext: {},
     playabilityStatus: { status, ...(reason !== undefined ? { reason } : {}) },
@@ -67,8 +72,9 @@ export function playerAnswer(options: {
           },
           streamingData: {
             expiresInSeconds: '21540',
-            formats: formats.map((entry) => format(entry)),
+            ...(formats !== undefined ? { formats: formats.map((entry) => format(entry)) } : {}),
             adaptiveFormats: adaptive.map((entry) => format(entry, true)),
+            ...(hls !== undefined ? { hlsManifestUrl: hls } : {}),
           },
         }
       : {}),
