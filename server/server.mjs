@@ -203,6 +203,14 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
   return true;
 }
 
+/** Tries `routes` in order; true when one of them answered. */
+export async function answeredByRoutes(routes, req, res, url) {
+  for (const route of routes) {
+    if (await route(req, res, url)) return true;
+  }
+  return false;
+}
+
 /**
  * Builds the server. `routes` are tried in order before the static files; each
  * is `(req, res, url) => boolean | Promise<boolean>`, true when it answered.
@@ -221,9 +229,7 @@ export function createAppServer({ distDir, configDocument, routes = [], allowedH
     }
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
-      for (const route of allRoutes) {
-        if (await route(req, res, url)) return;
-      }
+      if (await answeredByRoutes(allRoutes, req, res, url)) return;
       if (await serveFile(root, url.pathname === '/' ? '/index.html' : url.pathname, res)) return;
       // Unknown paths get the app: it has no routes of its own in the address.
       if (!extname(url.pathname) && (await serveFile(root, '/index.html', res))) return;
