@@ -95,6 +95,8 @@ function cacheControlFor(file) {
 
 /** Types worth compressing; pictures, video and the like are compressed already. */
 const compressibleType = /^(text\/|application\/(javascript|json|wasm)|image\/svg\+xml|font\/ttf)/;
+// Below this, the encoding's own framing costs about what it saves.
+const minCompressedFileBytes = 256;
 const maxCompressedFileBytes = 32 << 20;
 
 /** The encoding to send, by the client's Accept-Encoding: brotli, gzip or none. */
@@ -161,7 +163,7 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
   if (!stats.isFile()) return false;
   const size = stats.size;
   const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const compressible = compressibleType.test(type) && size <= maxCompressedFileBytes;
+  const compressible = compressibleType.test(type) && size >= minCompressedFileBytes && size <= maxCompressedFileBytes;
   const headOnly = res.req.method === 'HEAD';
   const headers = {
     'Content-Type': type,
@@ -189,7 +191,7 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
     else streamFile(file, res, { start, end });
     return true;
   }
-  const encoding = compressible && size > 0 ? chosenEncoding(res.req.headers['accept-encoding']) : undefined;
+  const encoding = compressible ? chosenEncoding(res.req.headers['accept-encoding']) : undefined;
   if (encoding) {
     return compressedFile(file, stats, encoding).then((bytes) => {
       res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': bytes.length });
