@@ -112,7 +112,7 @@ export function PageSpalsh() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _PageSpalshState(navigator));
   return (
-    <View style={styles.body}>
+    <View style={styles.body} role="main">
       <CircularActivityIndicator size={80} strokeWidth={8} color={AppTheme.colorIcon} trackColor={AppTheme.primary} />
       <Text style={styles.loading}>{'Loading ' + state.dots}</Text>
     </View>
