@@ -113,7 +113,7 @@ export function PageSpalsh() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _PageSpalshState(navigator));
   return (
-    <View style={styles.body}>
+    <View style={styles.body} role="main">
       {/* Dark icons on the light background, as on the system's splash before it. */}
       <StatusBar style="dark" />
       <CircularActivityIndicator size={80} strokeWidth={8} color={AppTheme.colorIcon} trackColor={AppTheme.primary} />
