@@ -14,7 +14,7 @@ const tests = ['**/*.test.ts', '**/*.test.tsx', 'test/**'];
  * safe-area context are the toolkit itself and are open to every file.
  */
 const libraryOwners = {
-  'youtubei.js': ['src/platform/resolver/**'],
+  'youtubei.js': ['src/platform/resolver/**', 'bench/**'],
   'react-native-webview': ['src/platform/resolver/sandbox/**'],
   'react-native-video': ['src/components/video_player/**'],
   'expo-sqlite': ['src/database/*driver*.ts', 'src/database/sqlite_platform*.ts'],
@@ -22,17 +22,24 @@ const libraryOwners = {
   'react-native-onesignal': ['src/platform/push/**'],
   'expo-screen-orientation': ['src/platform/orientation/**'],
   'expo-navigation-bar': ['src/platform/system_bars/**'],
-  'expo-status-bar': ['src/platform/system_bars/**', 'src/main.tsx'],
+  // The bars' style is declared where each screen's colours are: the frame, the title bar, the splash.
+  'expo-status-bar': [
+    'src/platform/system_bars/**',
+    'src/main.tsx',
+    'src/components/title_bar.tsx',
+    'src/pages/page_spalsh.tsx',
+  ],
   'expo/fetch': ['src/platform/http/**'],
   '@expo/vector-icons': ['src/components/icons.tsx'],
-  '@react-navigation/native': ['src/navigation.ts', 'src/main.tsx', ...tests],
+  '@react-navigation/native': ['src/navigation.ts', 'src/main.tsx', 'src/components/title_bar.tsx', ...tests],
   '@react-navigation/native-stack': ['src/navigation.ts', 'src/main.tsx', ...tests],
   expo: ['src/main.tsx'],
   'expo/config': ['app.config.ts'],
+  'expo/config-plugins': ['app.config.ts', ...tests],
   'expo/metro-config': ['metro.config.js', 'bench/project_metro_config.js'],
   '@testing-library/react-native': tests,
   'fast-check': tests,
-  typescript: ['test/compiled_store.ts', 'bench/**'],
+  typescript: ['bench/**', 'e2e/**', ...tests],
   '@playwright/test': ['e2e/**'],
   'playwright-core': ['e2e/**', 'bench/**', 'scripts/**'],
   eslint: ['eslint.config.js'],

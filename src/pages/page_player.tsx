@@ -1,15 +1,11 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
 import { WaitingIndicator } from '../components/activity_indicator';
 import { TitleBar } from '../components/title_bar';
-import {
-  describeNetworkSource,
-  usePlayerSnapshot,
-  VideoPlayerView,
-  type PlayerController,
-} from '../components/video_player';
+import { describeNetworkSource, VideoPlayerView, type PlayerController } from '../components/video_player';
 import { useScreenNavigator, useVideoRouteUrl, type PushedScreenNavigator } from '../navigation';
 import { firstMp4Address, ScriptSandboxHost } from '../platform/resolver';
 import { ScreenState, useScreenState } from '../screen_state';
@@ -82,40 +78,48 @@ export function PageVideo() {
   const url = useVideoRouteUrl();
   const state = useScreenState(() => new _PageVideoState(navigator, url, appServices()));
   const controller = state.isReady ? state._playerController : undefined;
+  const fullScreen = useFullScreen(controller);
+  const insets = useSafeAreaInsets();
+  // One tree for every state, so that neither the title (which has focus on arrival)
+  // nor the player is rebuilt when the player comes or full screen toggles.
   return (
-    <View style={styles.screen}>
-      {controller ? (
-        <PlayerBody controller={controller} onBack={() => state.back()} />
-      ) : (
-        <>
-          <TitleBar title=" Player " leading={{ kind: 'back', onPress: () => state.back() }} />
-          <WaitingIndicator />
-          {state.needsResolving && <ScriptSandboxHost />}
-        </>
-      )}
+    <View style={[styles.screen, fullScreen && styles.fullScreen]}>
+      {!fullScreen && <TitleBar title=" Player " leading={{ kind: 'back', onPress: () => state.back() }} />}
+      <View style={styles.body} role="main">
+        {controller ? (
+          <View
+            style={
+              fullScreen ? styles.wholeScreen : [styles.box, { marginLeft: insets.left, marginRight: insets.right }]
+            }
+          >
+            <VideoPlayerView controller={controller} />
+          </View>
+        ) : (
+          <>
+            <WaitingIndicator />
+            {state.needsResolving && <ScriptSandboxHost />}
+          </>
+        )}
+      </View>
     </View>
   );
 }
 
-function PlayerBody({ controller, onBack }: { controller: PlayerController; onBack: () => void }) {
-  const { fullScreen } = usePlayerSnapshot(controller);
-  const insets = useSafeAreaInsets();
-  // One tree for both layouts, so that the player is not rebuilt when full screen toggles.
-  return (
-    <View style={[styles.screen, fullScreen && styles.fullScreen]}>
-      {!fullScreen && <TitleBar title=" Player " leading={{ kind: 'back', onPress: onBack }} />}
-      <View
-        style={fullScreen ? styles.wholeScreen : [styles.box, { marginLeft: insets.left, marginRight: insets.right }]}
-      >
-        <VideoPlayerView controller={controller} />
-      </View>
-    </View>
+const noChanges = () => () => undefined;
+const notFullScreen = () => false;
+
+/** Whether the player, once there, fills the screen. */
+function useFullScreen(controller: PlayerController | undefined): boolean {
+  return useSyncExternalStore(
+    controller?.subscribe ?? noChanges,
+    controller ? () => controller.snapshot.fullScreen : notFullScreen,
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.background },
   fullScreen: { backgroundColor: '#000000' },
+  body: { flex: 1 },
   box: { width: '100%', aspectRatio: 16 / 9 },
   wholeScreen: { flex: 1 },
 });

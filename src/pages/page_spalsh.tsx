@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
@@ -121,7 +122,9 @@ export function PageSpalsh() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _PageSpalshState(navigator, startServices()));
   return (
-    <View style={styles.body}>
+    <View style={styles.body} role="main">
+      {/* Dark icons on the light background, as on the system's splash before it. */}
+      <StatusBar style="dark" />
       <CircularActivityIndicator size={80} strokeWidth={8} color={AppTheme.colorIcon} trackColor={AppTheme.primary} />
       <Text style={styles.loading}>{'Loading ' + state.dots}</Text>
     </View>
