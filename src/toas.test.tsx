@@ -1,7 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { phoneMetrics } from '../test/phone';
+import { OnPhone } from '../test/phone';
 
 import { ToastOverlay, toas, toastHost } from './toas';
 
@@ -25,9 +24,9 @@ beforeEach(async () => {
   jest.useFakeTimers();
   toastHost.clearForTests();
   await render(
-    <SafeAreaProvider initialMetrics={phoneMetrics}>
+    <OnPhone>
       <ToastOverlay />
-    </SafeAreaProvider>,
+    </OnPhone>,
   );
 });
 

@@ -13,9 +13,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configApp, type ConfigMap } from '../src/constants';
 import { stackScreenOptions, type RouteParams } from '../src/navigation';
@@ -24,7 +22,7 @@ import { PageLetGo } from '../src/pages/page_let_go';
 import { PageResulta } from '../src/pages/page_resultat';
 import { ToastOverlay, toastHost } from '../src/toas';
 
-import { phoneMetrics } from './phone';
+import { OnPhone } from './phone';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -35,19 +33,17 @@ function PlayerStandIn({ route }: { route: { params: { url: string } } }) {
 export async function renderScreens(first: 'PageLetGo' | 'PageAddUrl' | 'PageResulta') {
   const navigation = createNavigationContainerRef<RouteParams>();
   await render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={phoneMetrics}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName={first} screenOptions={stackScreenOptions}>
-            <Stack.Screen name="PageLetGo" component={PageLetGo} />
-            <Stack.Screen name="PageAddUrl" component={PageAddUrl} />
-            <Stack.Screen name="PageResulta" component={PageResulta} />
-            <Stack.Screen name="PageVideo" component={PlayerStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ToastOverlay />
-      </SafeAreaProvider>
-    </StrictMode>,
+    <OnPhone>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName={first} screenOptions={stackScreenOptions}>
+          <Stack.Screen name="PageLetGo" component={PageLetGo} />
+          <Stack.Screen name="PageAddUrl" component={PageAddUrl} />
+          <Stack.Screen name="PageResulta" component={PageResulta} />
+          <Stack.Screen name="PageVideo" component={PlayerStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ToastOverlay />
+    </OnPhone>,
   );
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return {

@@ -1,11 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { phoneMetrics } from '../../test/phone';
+import { OnPhone } from '../../test/phone';
 import { flushPromises, useScreenTestEnvironment } from '../../test/screens';
 import { noPlayerPlatform, replaceServices } from '../../test/services';
 import { PlayerController, type NetworkSource } from '../components/video_player';
@@ -54,18 +52,16 @@ function ListStandIn() {
 async function openPlayer(url: string, services: PlayerServices) {
   await replaceServices(services);
   await render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={phoneMetrics}>
-        <NavigationContainer
-          initialState={{ index: 1, routes: [{ name: 'PageResulta' }, { name: 'PageVideo', params: { url } }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="PageResulta" component={ListStandIn} />
-            <Stack.Screen name="PageVideo" component={PageVideo} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StrictMode>,
+    <OnPhone>
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'PageResulta' }, { name: 'PageVideo', params: { url } }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="PageResulta" component={ListStandIn} />
+          <Stack.Screen name="PageVideo" component={PageVideo} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </OnPhone>,
   );
   return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 }

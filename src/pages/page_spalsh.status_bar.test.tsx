@@ -1,11 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { NativeModules } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { phoneMetrics } from '../../test/phone';
+import { OnPhone, phoneMetrics } from '../../test/phone';
 import { replaceServices } from '../../test/services';
 import { TitleBar } from '../components/title_bar';
 import { configApp } from '../constants';
@@ -38,16 +36,14 @@ afterEach(() => {
 it('shows dark status-bar icons over the splash and light ones once a title bar is under them', async () => {
   await replaceServices({ downloadConfig: async () => ({ name: 'Reelkeep' }) });
   await render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={stackScreenOptions}>
-            <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
-            <Stack.Screen name="PageLetGo" component={TitledScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StrictMode>,
+    <OnPhone metrics={metrics}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={stackScreenOptions}>
+          <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
+          <Stack.Screen name="PageLetGo" component={TitledScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </OnPhone>,
   );
   await act(() => jest.advanceTimersByTimeAsync(700));
   expect(lastStatusBarStyle()).toBe('dark-content');
