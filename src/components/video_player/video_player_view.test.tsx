@@ -6,11 +6,6 @@ import { PlayerController } from './player_controller';
 import { formatPlaybackTime } from './time_text';
 import { controlsFirstShownAfterMs, controlsHideAfterMs, VideoPlayerView } from './video_player_view';
 
-// The view's own calls come through the deps given below; these stand in for the defaults.
-jest.mock('../../platform/system_bars', () => ({
-  systemBars: { hide: jest.fn(async () => {}), show: jest.fn(async () => {}) },
-}));
-
 // The player's ref methods call its native module, which Jest does not have.
 jest.mock('react-native-video/lib/specs/NativeVideoManager', () => ({
   __esModule: true,
