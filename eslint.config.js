@@ -42,7 +42,7 @@ const libraryOwners = {
   typescript: ['bench/**', 'e2e/**', ...tests],
   '@playwright/test': ['e2e/**'],
   'playwright-core': ['e2e/**', 'bench/**', 'scripts/**'],
-  eslint: ['eslint.config.js'],
+  eslint: ['eslint.config.js', 'test/library_owners.test.ts'],
   'eslint-config-expo': ['eslint.config.js'],
 };
 
