@@ -130,9 +130,9 @@ journey('a link to a missing file shows "Video can\'t be played" and Retry', asy
   await expect.poll(() => requests.length).toBeGreaterThan(before);
   await expect(page.getByText("Video can't be played")).toBeVisible();
 
-  // The browser itself logs each refused load of the missing file; those two are expected, nothing else is.
+  // The browser may log each refused load of the missing file (it does not when it blocks the nosniff
+  // text answer as an opaque response); those are expected, nothing else is.
   const notFound = problems.filter((problem) => problem.includes('status of 404'));
-  expect(notFound.length).toBeGreaterThanOrEqual(2);
   problems.splice(0, problems.length, ...problems.filter((problem) => !notFound.includes(problem)));
 });
 
