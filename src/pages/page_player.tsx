@@ -6,11 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../app_theme';
 import { WaitingIndicator } from '../components/activity_indicator';
 import { TitleBar } from '../components/title_bar';
-import {
-  describeNetworkSource,
-  VideoPlayerView,
-  type PlayerController,
-} from '../components/video_player';
+import { describeNetworkSource, VideoPlayerView, type PlayerController } from '../components/video_player';
 import { useScreenNavigator, type PushedScreenNavigator, type RouteParams } from '../navigation';
 import { firstMp4Address, ScriptSandboxHost } from '../platform/resolver';
 import { ScreenState, useScreenState } from '../screen_state';
