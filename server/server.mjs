@@ -57,7 +57,7 @@ function hostNameOf(host) {
  * is told to serve. Any other name reached us through someone else's DNS
  * answer (DNS rebinding), so a page of another site would be talking to us.
  */
-export function hostServed(hostHeader, allowedHosts = []) {
+function hostServed(hostHeader, allowedHosts = []) {
   const name = typeof hostHeader === 'string' ? hostNameOf(hostHeader) : undefined;
   if (name === undefined) return false;
   return loopbackNames.has(name) || allowedHosts.some((allowed) => hostNameOf(allowed) === name);
@@ -100,7 +100,7 @@ const minCompressedFileBytes = 256;
 const maxCompressedFileBytes = 32 << 20;
 
 /** The encoding to send, by the client's Accept-Encoding: brotli, gzip or none. */
-export function chosenEncoding(acceptEncoding = '') {
+function chosenEncoding(acceptEncoding = '') {
   const weights = new Map();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
