@@ -4,7 +4,13 @@
 import { resolve } from 'node:path';
 
 import { serverRoutes } from '../server/routes.mjs';
-import { createAppServer, readDemoConfig, serveFile, isolationHeaders } from '../server/server.mjs';
+import {
+  configAnswerHeaders,
+  createAppServer,
+  readDemoConfig,
+  serveFile,
+  isolationHeaders,
+} from '../server/server.mjs';
 
 import { startVideoServiceFixture } from './fixtures/video-service.mjs';
 import { e2eDist, e2ePort } from './ports.mjs';
@@ -31,11 +37,12 @@ function configClientOf(req) {
   return configClients.get('');
 }
 
-function json(res, status, value) {
+function json(res, status, value, headers = {}) {
   res.writeHead(status, {
     ...isolationHeaders,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
+    ...headers,
   });
   res.end(JSON.stringify(value));
 }
@@ -62,10 +69,10 @@ const testRoutes = [
     client.requests.push(Date.now());
     if (client.failuresLeft > 0) {
       client.failuresLeft--;
-      json(res, 500, { error: 'test failure' });
+      json(res, 500, { error: 'test failure' }, configAnswerHeaders(req));
       return true;
     }
-    json(res, 200, demo);
+    json(res, 200, demo, configAnswerHeaders(req));
     return true;
   },
   // Local media for the player tests. Saved links reach it as http://127.0.0.1:<port>/media/…,

@@ -64,23 +64,28 @@ function hostServed(hostHeader, allowedHosts = []) {
 }
 
 /**
- * The demo configuration route. The build fetches the document from
+ * Headers of a configuration answer. The build fetches the document from
  * http://localhost:PORT, so the page opened as http://127.0.0.1:PORT asks
  * another origin: pages on any host we serve may read it.
  */
+export function configAnswerHeaders(req, allowedHosts = []) {
+  const origin = req.headers.origin;
+  const readable =
+    typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin) && hostServed(new URL(origin).host, allowedHosts);
+  return {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Vary: 'Origin',
+    ...(readable ? { 'Access-Control-Allow-Origin': origin } : {}),
+  };
+}
+
+/** The demo configuration route. */
 export function configRoute(configDocument, allowedHosts = []) {
   const body = JSON.stringify(configDocument);
   return (req, res, url) => {
     if (url.pathname !== '/uc' || url.searchParams.get('export') !== 'download') return false;
-    const origin = req.headers.origin;
-    const readable =
-      typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin) && hostServed(new URL(origin).host, allowedHosts);
-    res.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Vary: 'Origin',
-      ...(readable ? { 'Access-Control-Allow-Origin': origin } : {}),
-    });
+    res.writeHead(200, configAnswerHeaders(req, allowedHosts));
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   };
