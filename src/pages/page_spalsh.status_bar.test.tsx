@@ -1,21 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { NativeModules } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { replaceServices } from '../../test/services';
 import { TitleBar } from '../components/title_bar';
 import { configApp } from '../constants';
-import type { RouteParams } from '../navigation';
-import { stackScreenOptions } from '../navigation';
-import { downloadConfig } from '../remote_config/download';
+import { stackScreenOptions, type RouteParams } from '../navigation';
 
 import { PageSpalsh } from './page_spalsh';
-
-jest.mock('../platform/push', () => ({
-  push: { register: async () => {}, setOpenedHandler: () => {}, requestPermission: async () => true },
-}));
-jest.mock('../remote_config/download', () => ({ downloadConfig: jest.fn() }));
 
 const Stack = createNativeStackNavigator<RouteParams>();
 /** Every screen after the splash is drawn under a title bar. */
@@ -38,16 +33,18 @@ afterEach(() => {
 });
 
 it('shows dark status-bar icons over the splash and light ones once a title bar is under them', async () => {
-  jest.mocked(downloadConfig).mockResolvedValue({ name: 'Reelkeep' });
+  await replaceServices({ downloadConfig: async () => ({ name: 'Reelkeep' }) });
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={stackScreenOptions}>
-          <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
-          <Stack.Screen name="PageLetGo" component={TitledScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <StrictMode>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={stackScreenOptions}>
+            <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
+            <Stack.Screen name="PageLetGo" component={TitledScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StrictMode>,
   );
   await act(() => jest.advanceTimersByTimeAsync(700));
   expect(lastStatusBarStyle()).toBe('dark-content');
