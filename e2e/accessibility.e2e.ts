@@ -74,6 +74,12 @@ journey('axe-core finds nothing on any screen or state', async ({ page }, testIn
   await expect(page.getByRole('menuitem').first()).toBeVisible();
   await expectNoAxeViolations(page, 'the player menu');
   await screenshot(page, testInfo, 'player-menu');
+
+  // Playing, with the controls faded out: they are hidden from screen readers and take no Tab stop.
+  await page.keyboard.press('Escape');
+  await button(page, 'Play').first().click();
+  await expect(button(page, 'Pause')).toHaveCount(0, { timeout: 6_000 });
+  await expectNoAxeViolations(page, 'the playing player, its controls faded out');
 });
 
 journey("axe-core finds nothing on the player's error display", async ({ page, problems }, testInfo) => {
