@@ -271,6 +271,50 @@ describe('the player view', () => {
     expect(video().props.selectedAudioTrack).toEqual({ type: 'index', value: '1' });
   });
 
+  it.each([
+    {
+      row: 'Subtitles',
+      event: 'textTracks',
+      data: {
+        textTracks: [
+          { index: 0, title: 'English', language: 'en' },
+          { index: 1, language: 'fr' },
+        ],
+      },
+      choices: ['Off', 'English', 'fr'],
+      pick: 'fr',
+      prop: 'selectedTextTrack',
+      picked: { type: 'index', value: '1' },
+    },
+    {
+      row: 'Quality',
+      event: 'videoTracks',
+      data: {
+        videoTracks: [
+          { index: 0, width: 640, height: 360 },
+          { index: 1, width: 1280, height: 720 },
+        ],
+      },
+      choices: ['Auto', '720p', '360p'],
+      pick: '360p',
+      prop: 'selectedVideoTrack',
+      picked: { type: 'resolution', value: '360' },
+    },
+  ])('$row: the choice that turns it off first, then the tracks; the row then shows the one picked', async (page) => {
+    const { user, video, report, showControls } = await renderPlayer();
+    await showControls();
+    await report(page.event, page.data);
+    await user.press(screen.getByRole('button', { name: 'More options' }));
+    await user.press(screen.getByRole('menuitem', { name: new RegExp(`^${page.row}, `) }));
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((row) => row.props.accessibilityLabel)).toEqual(page.choices);
+    expect(radios.map((row) => row.props.accessibilityState?.checked)).toEqual(page.choices.map((_, i) => i === 0));
+    await user.press(screen.getByRole('radio', { name: page.pick }));
+    expect(video().props[page.prop]).toEqual(page.picked);
+    await user.press(screen.getByRole('button', { name: 'More options' }));
+    expect(screen.getByRole('menuitem', { name: `${page.row}, ${page.pick}` })).toBeTruthy();
+  });
+
   it('shows replay at the end and plays again from the start', async () => {
     const { user, video, report, showControls } = await renderPlayer();
     await showControls();
