@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -44,6 +45,8 @@ export function TitleBar({ title, leading, actions }: Props) {
   useFocusOnArrival(titleRef);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
+      {/* Light icons on the accent colour; the bar is drawn under the status bar. */}
+      <StatusBar style="light" />
       <View style={styles.row}>
         {leading && (
           <Pressable
