@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  allowNotFound,
   button,
   expect,
   expectNoAxeViolations,
@@ -97,6 +98,5 @@ journey("axe-core finds nothing on the player's error display", async ({ page, p
   await expect(page.getByText("Video can't be played")).toBeVisible();
   await expectNoAxeViolations(page, 'the error display');
   await screenshot(page, testInfo, 'player-error');
-  // The browser logs the refused load of the missing file itself; that is expected, nothing else is.
-  problems.splice(0, problems.length, ...problems.filter((problem) => !problem.includes('status of 404')));
+  allowNotFound(problems);
 });

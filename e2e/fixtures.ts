@@ -23,6 +23,15 @@ export const test = base.extend<{ problems: string[] }>({
 
 export { expect };
 
+/**
+ * Lets through the browser's own console lines about a missing file's refused
+ * loads, for a test of that case. (It may log none: a cross-origin nosniff
+ * answer that it blocks unread is not reported.)
+ */
+export function allowNotFound(problems: string[]): void {
+  problems.splice(0, problems.length, ...problems.filter((problem) => !problem.includes('status of 404')));
+}
+
 /** Time the splash takes at least, plus slack for a shared machine. */
 export const splashTimeout = 30_000;
 
