@@ -62,10 +62,11 @@ type AxeViolation = { id: string; impact: string; help: string; nodes: AxeNode[]
 /**
  * The one contrast the app's fixed look falls short on: the toolkit's white
  * title text on `primary`, 3.44:1 where 4.5:1 is asked (listed in the README).
- * Only that colour pair is let through; any other contrast still fails.
+ * Only the title with that colour pair is let through; any other contrast still fails.
  */
 function isKnownTitleContrast(violation: AxeViolation, node: AxeNode): boolean {
-  if (violation.id !== 'color-contrast') return false;
+  // The title bar's title is the screen's one heading.
+  if (violation.id !== 'color-contrast' || !node.html.startsWith('<h1')) return false;
   return node.any.some((check) => {
     const data = check.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
     return data?.fgColor === '#ffffff' && data.bgColor === '#f05454' && data.contrastRatio === 3.44;
