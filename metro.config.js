@@ -19,4 +19,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+// The dev server answers with the app server's headers and routes (isolation, demo configuration).
+config.server.enhanceMiddleware = require('./server/metro_middleware.cjs');
 module.exports = config;
