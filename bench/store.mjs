@@ -1,14 +1,14 @@
-// The link store: HelperDatabase through the Node driver against the bare
-// driver (bench/store.bench.ts). The store is TypeScript, so this section
-// loads it through the installed TypeScript compiler, in this plain Node
-// process: not under Jest, whose sandbox makes every global lookup slower and
-// would charge the store for it.
+// The link store: HelperDatabase against the project's own better-sqlite3
+// adapter, and that adapter against raw better-sqlite3 (bench/store.bench.ts).
+// The store is TypeScript, so this section loads it through the installed
+// TypeScript compiler, in this plain Node process: not under Jest, whose
+// sandbox makes every global lookup slower and would charge the store for it.
 import Module, { createRequire } from 'node:module';
 
 import ts from 'typescript';
 
-export const title = 'Link store, median milliseconds';
-export const columns = ['store', 'bare driver'];
+export const title = 'Link store, medians (each row: what is measured / what it is set against)';
+export const columns = ['measured', 'set against'];
 
 let registered = false;
 
