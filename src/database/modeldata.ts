@@ -7,6 +7,8 @@ export const columnTitle = 'title';
 export const columnUrl = 'url';
 export const columnUser = 'user';
 export const columnTime = 'time';
+/** The columns in the order of the column map, which the INSERT names them in. */
+export const columnOrder = [columnId, columnTitle, columnUrl, columnUser, columnTime] as const;
 
 /** A record's column map: the row it is stored as, in column order. */
 export interface DataModelColumns {
