@@ -161,8 +161,12 @@ export class HelperDatabase {
   /** Every saved link in the order SQLite returns them (ascending id); one unreadable row fails the whole read. */
   async readAllData(): Promise<DataModel[]> {
     const db = await this.database;
-    const rows: SqlRow[] = await db.all(selectAllSql, []);
-    return rows.map((row) => DataModel.fromJson(row));
+    const rows: (SqlRow | DataModel)[] = await db.all(selectAllSql, []);
+    // Each row is replaced by its record in the same array, so that it is
+    // garbage as soon as it is read rather than alive beside the records
+    // until the end: on a large table that halves what the collector copies.
+    for (let index = 0; index < rows.length; index++) rows[index] = DataModel.fromJson(rows[index] as SqlRow);
+    return rows as DataModel[];
   }
 
   /** Removes the link's row; yields the number of rows removed, 0 when it was already gone. */

@@ -20,9 +20,12 @@ import {
   type SqlitePlatform,
 } from './driver';
 
+const largestSafe = BigInt(Number.MAX_SAFE_INTEGER);
+const smallestSafe = BigInt(Number.MIN_SAFE_INTEGER);
+
 /** A 64-bit integer from SQLite as a number; refuses what a number cannot hold exactly. */
 function toNumber(value: bigint): number {
-  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+  if (value > largestSafe || value < smallestSafe) {
     throw new RangeError(`Integer ${value} does not fit a JavaScript number`);
   }
   return Number(value);
