@@ -13,7 +13,7 @@ import {
 } from '../server/server.mjs';
 
 import { startVideoServiceFixture } from './fixtures/video-service.mjs';
-import { e2eDist, e2ePort } from './ports.mjs';
+import { e2eDist, e2ePort, storeProbeDist } from './ports.mjs';
 
 const demo = readDemoConfig();
 
@@ -83,6 +83,15 @@ const testRoutes = [
     if (serveFile(resolve('e2e/.artifacts/media'), url.pathname.slice('/media'.length), res, embeddable)) return true;
     res.writeHead(404, { ...isolationHeaders, ...embeddable, 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('No such clip');
+    return true;
+  },
+  // The store probe: the app's own store on the web engine, same origin as the app (e2e/store.e2e.ts builds it).
+  (req, res, url) => {
+    if (url.pathname !== '/store-probe' && !url.pathname.startsWith('/store-probe/')) return false;
+    const inside = url.pathname.slice('/store-probe'.length);
+    if (serveFile(resolve(storeProbeDist), inside === '' || inside === '/' ? '/index.html' : inside, res)) return true;
+    res.writeHead(404, { ...isolationHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('No store probe build');
     return true;
   },
 ];
