@@ -49,12 +49,19 @@ async function renderPlayer() {
   const report = async (event: string, data: object) => {
     await fireEvent(video(), event, { nativeEvent: data });
   };
+  /** The player reports the source opened, `duration` seconds long. */
+  const load = (duration: number) =>
+    report('videoLoad', {
+      currentTime: 0,
+      duration,
+      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
+    });
   const showControls = async () => {
     await act(async () => {
       jest.advanceTimersByTime(controlsFirstShownAfterMs);
     });
   };
-  return { controller, platform, view, user, video, report, showControls };
+  return { controller, platform, view, user, video, report, load, showControls };
 }
 
 const play = () => screen.getAllByRole('button', { name: 'Play' });
@@ -156,13 +163,9 @@ describe('the player view', () => {
   });
 
   it('writes the time, and clamps skips at the start and the end', async () => {
-    const { user, report, showControls } = await renderPlayer();
+    const { user, report, load, showControls } = await renderPlayer();
     await showControls();
-    await report('videoLoad', {
-      currentTime: 0,
-      duration: 3725,
-      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
-    });
+    await load(3725);
     expect(screen.getByText('00:00 / 01:02:05')).toBeOnTheScreen();
 
     await report('videoProgress', { currentTime: 4.6, playableDuration: 10, seekableDuration: 3725 });
@@ -176,13 +179,9 @@ describe('the player view', () => {
   });
 
   it('seeks to the point of the progress bar that is tapped', async () => {
-    const { report, showControls } = await renderPlayer();
+    const { load, showControls } = await renderPlayer();
     await showControls();
-    await report('videoLoad', {
-      currentTime: 0,
-      duration: 30,
-      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
-    });
+    await load(30);
     const bar = screen.getByRole('slider', { name: 'Seek' });
     await fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } } });
     await fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 150 } });
@@ -192,13 +191,9 @@ describe('the player view', () => {
   });
 
   it("tells its position as a slider's value and moves by the skip for TalkBack's actions", async () => {
-    const { report, showControls } = await renderPlayer();
+    const { report, load, showControls } = await renderPlayer();
     await showControls();
-    await report('videoLoad', {
-      currentTime: 0,
-      duration: 20,
-      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
-    });
+    await load(20);
     await report('videoProgress', { currentTime: 3, playableDuration: 20, seekableDuration: 20 });
     const bar = screen.getByRole('slider', { name: 'Seek' });
     expect(bar).toHaveAccessibilityValue({ min: 0, max: 20, now: 3, text: '00:03 of 00:20' });
@@ -263,14 +258,54 @@ describe('the player view', () => {
     expect(video().props.selectedAudioTrack).toEqual({ type: 'index', value: '1' });
   });
 
-  it('shows replay at the end and plays again from the start', async () => {
+  it.each([
+    {
+      row: 'Subtitles',
+      event: 'textTracks',
+      data: {
+        textTracks: [
+          { index: 0, title: 'English', language: 'en' },
+          { index: 1, language: 'fr' },
+        ],
+      },
+      choices: ['Off', 'English', 'fr'],
+      pick: 'fr',
+      prop: 'selectedTextTrack',
+      picked: { type: 'index', value: '1' },
+    },
+    {
+      row: 'Quality',
+      event: 'videoTracks',
+      data: {
+        videoTracks: [
+          { index: 0, width: 640, height: 360 },
+          { index: 1, width: 1280, height: 720 },
+        ],
+      },
+      choices: ['Auto', '720p', '360p'],
+      pick: '360p',
+      prop: 'selectedVideoTrack',
+      picked: { type: 'resolution', value: '360' },
+    },
+  ])('$row: the choice that turns it off first, then the tracks; the row then shows the one picked', async (page) => {
     const { user, video, report, showControls } = await renderPlayer();
     await showControls();
-    await report('videoLoad', {
-      currentTime: 0,
-      duration: 30,
-      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
-    });
+    await report(page.event, page.data);
+    await user.press(screen.getByRole('button', { name: 'More options' }));
+    await user.press(screen.getByRole('menuitem', { name: new RegExp(`^${page.row}, `) }));
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((row) => row.props.accessibilityLabel)).toEqual(page.choices);
+    expect(radios.map((row) => row.props.accessibilityState?.checked)).toEqual(page.choices.map((_, i) => i === 0));
+    await user.press(screen.getByRole('radio', { name: page.pick }));
+    expect(video().props[page.prop]).toEqual(page.picked);
+    await user.press(screen.getByRole('button', { name: 'More options' }));
+    expect(screen.getByRole('menuitem', { name: `${page.row}, ${page.pick}` })).toBeTruthy();
+  });
+
+  it('shows replay at the end and plays again from the start', async () => {
+    const { user, video, report, load, showControls } = await renderPlayer();
+    await showControls();
+    await load(30);
     await user.press(play()[0]!);
     await report('videoEnd', {});
     expect(video().props.paused).toBe(true);
