@@ -24,7 +24,7 @@ module.exports = defineConfig([
       '.expo/**',
       'coverage/**',
       'e2e/.artifacts/**',
-      'bench/baseline/**',
+      'bench/baseline*/**',
     ],
   },
   {
