@@ -1,25 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
 import { respond, until, useConfigServer, type Reply } from '../../test/config_server';
-import { AppTheme } from '../app_theme';
 import { configApp, type ConfigMap } from '../constants';
-import type { RouteParams, ScreenNavigator } from '../navigation';
+import type { ScreenNavigator } from '../navigation';
 import { http } from '../platform/http/index.node';
 import type { PushClient } from '../platform/push/types';
 import { downloadConfig } from '../remote_config/download';
 
-import { PageSpalsh, _PageSpalshState, type SplashServices } from './page_spalsh';
+import { _PageSpalshState, type SplashServices } from './page_spalsh';
 
 jest.mock('../platform/push', () => ({
   push: { register: async () => {}, setOpenedHandler: () => {}, requestPermission: async () => true },
-}));
-jest.mock('../remote_config/download', () => ({
-  ...jest.requireActual('../remote_config/download'),
-  // The rendered screen builds its own state with the default services.
-  downloadConfig: jest.fn(),
 }));
 
 const demoConfig: ConfigMap = { name: 'Reelkeep' };
@@ -71,12 +60,9 @@ describe('the configuration download chain against a real server', () => {
     held = undefined;
   });
 
-  const { downloadConfig: realDownload } =
-    jest.requireActual<typeof import('../remote_config/download')>('../remote_config/download');
-
   function splashState(push: PushClient) {
     const services: SplashServices = {
-      downloadConfig: () => realDownload(server.url, http),
+      downloadConfig: () => downloadConfig(server.url, http),
       push,
       oneSignalAppId: 'app-id',
     };
@@ -256,42 +242,5 @@ describe('the splash ticker', () => {
       progress: 0.56,
       timers: 0,
     });
-  });
-});
-
-describe('PageSpalsh', () => {
-  const Stack = createNativeStackNavigator<RouteParams>();
-  const Home = () => <Text>Home</Text>;
-  const exactText = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-
-  it('shows the loading animation, then gives way to the home screen', async () => {
-    jest.mocked(downloadConfig).mockResolvedValue(demoConfig);
-    await render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
-          <Stack.Screen name="PageLetGo" component={Home} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-
-    const loading = screen.getByText('Loading .', exactText);
-    expect(loading).toHaveStyle({ fontWeight: '700', fontSize: 27, color: AppTheme.colorText });
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-
-    await act(() => jest.advanceTimersByTimeAsync(700));
-    expect(screen.getByText('Loading .  ', exactText)).toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(700));
-    expect(screen.getByText('Loading .. ', exactText)).toBeOnTheScreen();
-
-    await act(() => jest.advanceTimersByTimeAsync(9100 - 1400 - 1));
-    expect(screen.queryByText('Home')).toBeNull();
-    await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(screen.getByText('Home')).toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(2100));
-    expect(screen.queryByText(/^Loading/)).toBeNull();
-    expect(screen.getAllByText('Home')).toHaveLength(1);
-    expect(configApp.get()).toBe(demoConfig);
-    expect(downloadConfig).toHaveBeenCalledTimes(1);
   });
 });

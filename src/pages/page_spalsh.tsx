@@ -1,13 +1,14 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
 import { CircularActivityIndicator } from '../components/activity_indicator';
 import { configApp, type ConfigMap } from '../constants';
-import { useScreenNavigator, type ScreenNavigator } from '../navigation';
+import type { ScreenNavigator } from '../navigation';
 import { push } from '../platform/push';
 import type { PushClient } from '../platform/push/types';
 import { downloadConfig } from '../remote_config/download';
-import { ScreenState, useScreenState } from '../screen_state';
+import { ScreenState } from '../screen_state';
 import { oneSignalAppId } from '../settings';
 
 /** What the splash talks to; a test hands in its own. */
@@ -107,10 +108,15 @@ export class _PageSpalshState extends ScreenState {
   }
 }
 
-/** The first screen: waits for the configuration while the loading text animates. */
-export function PageSpalsh() {
-  const navigator = useScreenNavigator();
-  const state = useScreenState(() => new _PageSpalshState(navigator));
+/**
+ * The first screen: waits for the configuration while the loading text
+ * animates. The app's frame builds its state with the first frame, before the
+ * navigator has loaded, and keeps it when the navigator takes the screen over,
+ * so the splash is drawn from a state it is given: one ticker, one download
+ * chain, whichever parent draws it.
+ */
+export function PageSpalsh({ state }: { state: _PageSpalshState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   return (
     <View style={styles.body}>
       <CircularActivityIndicator size={80} strokeWidth={8} color={AppTheme.colorIcon} trackColor={AppTheme.primary} />
