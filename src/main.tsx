@@ -88,9 +88,14 @@ export function MyApp() {
   useEffect(() => {
     if (later) return;
     let alive = true;
-    void laterScreens.load().then((loaded) => alive && setLater(loaded));
+    // Asked for once the splash's first frame is on screen, so that fetching
+    // and running the piece never holds that frame back.
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => void laterScreens.load().then((loaded) => alive && setLater(loaded))),
+    );
     return () => {
       alive = false;
+      cancelAnimationFrame(frame);
     };
   }, [later]);
   // The navigator disposes the splash when it leaves; this covers the app closing before that.
@@ -136,5 +141,4 @@ export function main(): void {
       orientationAnswered = true;
     });
   registerRootComponent(Root);
-  void laterScreens.load();
 }
