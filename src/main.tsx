@@ -88,14 +88,16 @@ export function MyApp() {
   useEffect(() => {
     if (later) return;
     let alive = true;
+    const load = () => void laterScreens.load().then((loaded) => alive && setLater(loaded));
     // Asked for once the splash's first frame is on screen, so that fetching
-    // and running the piece never holds that frame back.
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => void laterScreens.load().then((loaded) => alive && setLater(loaded))),
-    );
+    // and running the piece never holds that frame back; a page opened in the
+    // background gets no frames, hence the timer.
+    const frame = requestAnimationFrame(() => setTimeout(load));
+    const hiddenPage = setTimeout(load, 250);
     return () => {
       alive = false;
       cancelAnimationFrame(frame);
+      clearTimeout(hiddenPage);
     };
   }, [later]);
   // The navigator disposes the splash when it leaves; this covers the app closing before that.
