@@ -1,6 +1,6 @@
-import { test as base } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, splashTimeout, test } from './fixtures';
+import { button, expect, splashTimeout, test } from './fixtures';
 
 test('the app starts under its title in portrait proportions', async ({ page }) => {
   await page.goto('/');
@@ -10,64 +10,55 @@ test('the app starts under its title in portrait proportions', async ({ page }) 
   await expect(page.getByText('Loading .', { exact: true })).toBeVisible();
 });
 
-/** The piece with every screen after the splash, which the app loads while the splash shows. */
+/** The piece with the navigator and every screen after the splash, which the app loads while the splash shows. */
 const laterPiece = /\/screens_after_splash-[^/]*\.js$/;
 
-/**
- * The browser reports each refused load as a console error: those of the later
- * piece are the point here, anything else still fails the journey.
- */
-const withLaterPieceRefused = base.extend<{ problems: string[] }>({
-  problems: async ({ page }, provide) => {
-    const problems: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      const refusal = /^Failed to load resource\b/.test(message.text()) && laterPiece.test(message.location().url);
-      if (!refusal) problems.push(`console error: ${message.text()}`);
-    });
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    await provide(problems);
-    expect(problems, 'console and page errors').toEqual([]);
-  },
-});
+/** Refuses the later piece's loads while `refusing()` says so, as a dropped connection; counts the refusals. */
+async function refuseLaterPiece(page: Page, refusing: (refusals: number) => boolean) {
+  const refused = { count: 0 };
+  await page.route(laterPiece, (route) => {
+    if (!refusing(refused.count)) return route.continue();
+    refused.count++;
+    return route.abort('connectionreset');
+  });
+  return refused;
+}
 
-withLaterPieceRefused.describe('when the later screens fail to load', () => {
-  const start = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Start' });
+/** Lets through the browser's own console lines about those refused loads; page errors still fail. */
+function allowRefusedLoads(problems: string[]): void {
+  problems.splice(0, problems.length, ...problems.filter((problem) => !problem.includes('ERR_CONNECTION_RESET')));
+}
 
-  withLaterPieceRefused(
-    'the first two loads refused: the splash retries and still leaves for home',
-    async ({ page }) => {
-      let refusals = 0;
-      await page.route(laterPiece, (route) => (++refusals <= 2 ? route.abort('connectionreset') : route.continue()));
-      await page.goto('/');
-      await expect(page.getByText(/^Loading/)).toBeVisible();
-      await expect(start(page)).toBeVisible({ timeout: splashTimeout });
-      expect(refusals).toBeGreaterThanOrEqual(3);
-    },
-  );
+const loading = (page: Page) => page.getByText(/^Loading/);
 
-  withLaterPieceRefused(
-    'refused past the splash time: the splash stays up, then leaves once the piece comes',
-    async ({ page }) => {
-      let refusing = true;
-      let refusals = 0;
-      await page.route(laterPiece, (route) => {
-        if (!refusing) return route.continue();
-        refusals++;
-        return route.abort('connectionreset');
-      });
-      const openedAt = Date.now();
-      await page.goto('/');
-      await expect(page.getByText(/^Loading/)).toBeVisible();
-      // Past the splash's earliest departure (9.1 s), its configuration long in.
-      await page.waitForTimeout(Math.max(0, 10_500 - (Date.now() - openedAt)));
-      await expect(page.getByText(/^Loading/)).toBeVisible();
-      await expect(start(page)).toHaveCount(0);
-      expect(refusals).toBeGreaterThanOrEqual(2);
+test.describe('when the later screens fail to load', () => {
+  test('the first two loads refused: the splash stays, retries and leaves for home', async ({ page, problems }) => {
+    const refused = await refuseLaterPiece(page, (refusals) => refusals < 2);
+    await page.goto('/');
+    await expect(loading(page)).toBeVisible();
+    await expect(button(page, 'Start')).toBeVisible({ timeout: splashTimeout });
+    expect(refused.count).toBe(2);
+    allowRefusedLoads(problems);
+  });
 
-      refusing = false;
-      await expect(start(page)).toBeVisible({ timeout: splashTimeout });
-      await expect(page.getByText(/^Loading/)).toHaveCount(0);
-    },
-  );
+  test('refused past the splash time: the splash stays up, then leaves once the piece comes', async ({
+    page,
+    problems,
+  }) => {
+    let refusing = true;
+    const refused = await refuseLaterPiece(page, () => refusing);
+    const openedAt = Date.now();
+    await page.goto('/');
+    await expect(loading(page)).toBeVisible();
+    // Past the splash's earliest departure (9.1 s), its configuration long in.
+    await page.waitForTimeout(Math.max(0, 10_500 - (Date.now() - openedAt)));
+    await expect(loading(page)).toBeVisible();
+    await expect(button(page, 'Start')).toHaveCount(0);
+    expect(refused.count).toBeGreaterThanOrEqual(2);
+
+    refusing = false;
+    await expect(button(page, 'Start')).toBeVisible({ timeout: splashTimeout });
+    await expect(loading(page)).toHaveCount(0);
+    allowRefusedLoads(problems);
+  });
 });

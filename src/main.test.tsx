@@ -1,15 +1,13 @@
 import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
+import { OnPhone } from '../test/phone';
+import { replaceServices } from '../test/services';
+
 import { AppTheme } from './app_theme';
 import { configApp, type ConfigMap } from './constants';
 import { MyApp, SplashHandover, retryingLoader } from './main';
 import type { ScreenNavigator } from './navigation';
-import { downloadConfig } from './remote_config/download';
 
-jest.mock('./platform/push', () => ({
-  push: { register: async () => {}, setOpenedHandler: () => {}, requestPermission: async () => true },
-}));
-jest.mock('./remote_config/download', () => ({ downloadConfig: jest.fn() }));
 // The later piece as it is, handed over as Jest can (it cannot run import()).
 jest.mock('./later_screens', () => ({
   importLaterScreens: jest.fn(async () => jest.requireActual('./screens_after_splash')),
@@ -24,10 +22,13 @@ jest.mock('./pages/page_player', () => ({ PageVideo: () => null }));
 const demoConfig: ConfigMap = { name: 'Reelkeep' };
 const exactText = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-beforeEach(() => {
+const download = jest.fn(async () => demoConfig);
+
+beforeEach(async () => {
   jest.useFakeTimers({ now: 0 });
   configApp.resetForTests();
-  jest.mocked(downloadConfig).mockClear().mockResolvedValue(demoConfig);
+  download.mockClear();
+  await replaceServices({ downloadConfig: download });
 });
 
 afterEach(() => {
@@ -58,7 +59,7 @@ describe('retryingLoader', () => {
 describe('SplashHandover', () => {
   it('holds a move the splash asks for until the navigator has come, then makes it once', async () => {
     const splash = new SplashHandover();
-    splash.state.initState();
+    splash.state.startState();
     // Well past the splash's departure, with no navigator yet.
     await jest.advanceTimersByTimeAsync(12_000);
     const replaced: string[] = [];
@@ -66,7 +67,7 @@ describe('SplashHandover', () => {
       replace: (target) => void replaced.push(target),
       pushVideo: () => {},
     };
-    splash.navigatorArrived(navigator);
+    splash.shownOnStack(navigator);
     await jest.advanceTimersByTimeAsync(5000);
     expect(replaced).toEqual(['PageLetGo']);
     splash.state.disposeState();
@@ -75,7 +76,11 @@ describe('SplashHandover', () => {
 
 describe('MyApp', () => {
   it('shows the splash, whose one state the navigator takes over, and gives way to home at 9.1 s', async () => {
-    await render(<MyApp />);
+    await render(
+      <OnPhone>
+        <MyApp />
+      </OnPhone>,
+    );
 
     const loading = screen.getByText('Loading .', exactText);
     expect(loading).toHaveStyle({ fontWeight: '700', fontSize: 27, color: AppTheme.colorText });
@@ -94,7 +99,7 @@ describe('MyApp', () => {
     expect(screen.queryByText(/^Loading/)).toBeNull();
     expect(screen.getAllByText('Home')).toHaveLength(1);
     expect(configApp.get()).toBe(demoConfig);
-    expect(downloadConfig).toHaveBeenCalledTimes(1);
+    expect(download).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
 import { importLaterScreens } from './later_screens';
 import type { ScreenNavigator } from './navigation';
 import { PageSpalsh, _PageSpalshState } from './pages/page_spalsh';
 import { orientation } from './platform/orientation';
+import { startServices } from './services';
 import { checkSettings } from './settings';
 
 export const appTitle = 'Reelkeep';
@@ -55,16 +55,31 @@ const laterScreens = retryingLoader(importLaterScreens, 1000);
 export class SplashHandover {
   private navigator: ScreenNavigator | undefined;
   private readonly waiting: ((navigator: ScreenNavigator) => void)[] = [];
+  private pendingDisposal: ReturnType<typeof setTimeout> | undefined;
 
-  readonly state = new _PageSpalshState({
-    replace: (screen) => this.withNavigator((navigator) => navigator.replace(screen)),
-    pushVideo: (url) => this.withNavigator((navigator) => navigator.pushVideo(url)),
-  });
+  readonly state = new _PageSpalshState(
+    {
+      replace: (screen) => this.withNavigator((navigator) => navigator.replace(screen)),
+      pushVideo: (url) => this.withNavigator((navigator) => navigator.pushVideo(url)),
+    },
+    startServices(),
+  );
 
-  /** Called by the navigator's splash screen once it is up. */
-  navigatorArrived(navigator: ScreenNavigator): void {
+  /** The navigator's splash screen is up. */
+  shownOnStack(navigator: ScreenNavigator): void {
+    clearTimeout(this.pendingDisposal);
     this.navigator = navigator;
     for (const move of this.waiting.splice(0)) move(navigator);
+  }
+
+  /**
+   * The navigator's splash screen is gone. The state is disposed a moment
+   * later unless the screen is back by then: StrictMode takes every new screen
+   * off and puts it back at once, and the ticker must keep the cadence it has
+   * had since the first frame.
+   */
+  goneFromStack(): void {
+    this.pendingDisposal = setTimeout(() => this.state.disposeState());
   }
 
   private withNavigator(move: (navigator: ScreenNavigator) => void): void {
@@ -79,11 +94,8 @@ export class SplashHandover {
  * screen, takes over once its piece has loaded.
  */
 export function MyApp() {
-  const [splash] = useState(() => {
-    const handover = new SplashHandover();
-    handover.state.initState();
-    return handover;
-  });
+  const [splash] = useState(() => new SplashHandover());
+  splash.state.startState();
   const [later, setLater] = useState(laterScreens.loaded);
   useEffect(() => {
     if (later) return;
@@ -101,13 +113,11 @@ export function MyApp() {
     };
   }, [later]);
   // The navigator disposes the splash when it leaves; this covers the app closing before that.
-  useEffect(() => () => splash.state.disposeState(), [splash]);
-  return (
-    <>
-      <StatusBar style="light" />
-      {later ? <later.AppNavigator splash={splash} /> : <PageSpalsh state={splash.state} />}
-    </>
-  );
+  useEffect(() => {
+    splash.state.resumeState();
+    return () => splash.state.disposeState();
+  }, [splash]);
+  return later ? <later.AppNavigator splash={splash} /> : <PageSpalsh state={splash.state} />;
 }
 
 let orientationSettled: Promise<void> | undefined;

@@ -39,8 +39,10 @@ function safeAreaAtStart(): Metrics {
 /** The splash on the stack: the one the first frame showed, now with the navigator to leave by. */
 function SplashOnStack({ splash }: { splash: SplashHandover }) {
   const navigator = useScreenNavigator();
-  useEffect(() => splash.navigatorArrived(navigator), [splash, navigator]);
-  useEffect(() => () => splash.state.disposeState(), [splash]);
+  useEffect(() => {
+    splash.shownOnStack(navigator);
+    return () => splash.goneFromStack();
+  }, [splash, navigator]);
   return <PageSpalsh state={splash.state} />;
 }
 

@@ -20,7 +20,7 @@ type Props = {
 export function CircularActivityIndicator({ size = 80, strokeWidth = 6, color = AppTheme.primary, trackColor }: Props) {
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: strokeWidth };
   return (
-    <View accessibilityRole="progressbar" accessibilityLabel="Loading" style={{ width: size, height: size }}>
+    <View role="progressbar" aria-label="Loading" style={{ width: size, height: size }}>
       {trackColor !== undefined && <View style={[StyleSheet.absoluteFill, ring, { borderColor: trackColor }]} />}
       <SpinningView
         turnMs={1100}

@@ -1,8 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import { makeLink, useFreshDatabase } from '../../test/database';
-import { exactly, renderScreens, screen, settle } from '../../test/screens';
-import { configApp } from '../constants';
+import { exactly, renderScreens, screen, settle, useScreenTestEnvironment } from '../../test/screens';
 import { DateTimeValue } from '../database/date_time';
 import { HelperDatabase } from '../database/helper';
 import type { ScreenNavigator } from '../navigation';
@@ -11,18 +10,10 @@ import { _PageResultaState } from './page_resultat';
 
 const db = useFreshDatabase();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  configApp.set({ name: 'My Reels' });
-});
-
-afterEach(() => {
-  configApp.resetForTests();
-  jest.useRealTimers();
-});
+useScreenTestEnvironment({ name: 'My Reels' });
 
 const selects = () => db.statements.filter((sql) => sql.startsWith('SELECT')).length;
-const cards = () => screen.queryAllByRole('button', { name: /, saved at / });
+const cards = () => screen.queryAllByRole('button', { name: /, \d\d:\d\d +\d\d\/\d\d\/\d{4}/ });
 
 async function store(...links: Parameters<typeof makeLink>[0][]) {
   for (const link of links) await HelperDatabase.instance.create(makeLink(link));
@@ -75,9 +66,9 @@ describe('saved-links screen', () => {
     await renderScreens('PageResulta');
     await settle();
     expect(cards().map((card) => card.props.accessibilityLabel)).toEqual([
-      'First, saved at 24:30  05/03/2024',
-      'Second, saved at 09:05  06/03/2024',
-      'Third, saved at 18:45  07/03/2024',
+      'First, 24:30  05/03/2024',
+      'Second, 09:05  06/03/2024',
+      'Third, 18:45  07/03/2024, Mozilla/5.0',
     ]);
     expect(screen.getByText(...exactly('24:30  05/03/2024'))).toBeOnTheScreen();
     expect(screen.getByText(...exactly('09:05  06/03/2024\n   '))).toBeOnTheScreen();
@@ -100,7 +91,7 @@ describe('saved-links screen', () => {
     const app = await renderScreens('PageResulta');
     await settle();
     const readsBefore = selects();
-    await app.user.press(screen.getByRole('button', { name: /^Talk, saved at / }));
+    await app.user.press(screen.getByRole('button', { name: /^Talk, / }));
     await settle();
     expect(app.stack()).toEqual(['PageResulta', 'PageVideo']);
     expect(screen.getByText('Player for https://example.com/talk.mp4')).toBeOnTheScreen();

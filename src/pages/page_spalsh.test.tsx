@@ -7,10 +7,6 @@ import { downloadConfig } from '../remote_config/download';
 
 import { _PageSpalshState, type SplashServices } from './page_spalsh';
 
-jest.mock('../platform/push', () => ({
-  push: { register: async () => {}, setOpenedHandler: () => {}, requestPermission: async () => true },
-}));
-
 const demoConfig: ConfigMap = { name: 'Reelkeep' };
 
 /** A push client that records what it was asked, in order. */
@@ -152,6 +148,31 @@ describe('the configuration download chain against a real server', () => {
     await until(() => state.configLoaded);
     expect(configApp.get()).toEqual({});
     expect(calls).toEqual(['register app-id', 'register app-id']);
+  });
+
+  it('taken off and put back, ticks again and retries when the retry was due, starting nothing twice', async () => {
+    plan(respond(500, '{}'), respond(200, JSON.stringify({ config: { name: 'Reelkeep' } })));
+    const { client, calls } = recordingPush();
+    const state = splashState(client);
+    state.startState();
+    // The ticker and the retry due at 5 s.
+    await until(() => jest.getTimerCount() === 2);
+    jest.advanceTimersByTime(2000);
+    state.disposeState();
+    jest.advanceTimersByTime(1000);
+    expect({ timers: jest.getTimerCount(), dots: state.dots }).toEqual({ timers: 0, dots: '.. ' });
+
+    state.resumeState();
+    state.startState();
+    jest.advanceTimersByTime(1999);
+    expect({ requests: server.requests, dots: state.dots }).toEqual({ requests: 1, dots: '.  ' });
+    jest.advanceTimersByTime(1);
+    await until(() => state.configLoaded);
+    expect({ requests: server.requests, registrations: calls.filter((call) => call.startsWith('register')) }).toEqual({
+      requests: 2,
+      registrations: ['register app-id', 'register app-id'],
+    });
+    state.disposeState();
   });
 
   it.each([

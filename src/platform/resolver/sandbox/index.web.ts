@@ -1,22 +1,21 @@
-import { noRequestsPolicy, outcomeScript, outcomeValue, type RunOutcome } from './outcome';
+import { noRequestsPolicy, outcomeValue, workerLaunchScript, type RunOutcome } from './outcome';
 import { SandboxError, type ScriptSandbox } from './types';
 
 let nextRunId = 1;
 
-/** The page the frame gets: the script inlined, its outcome posted to the parent. */
+/** The page the frame gets: it runs the script in a worker and posts the outcome to the parent. */
 function framePage(runId: number, functionBody: string): string {
-  // Inside a script element only "</" could end it early; "<\/" means the same to JavaScript.
-  const body = functionBody.replace(/<\//g, '<\\/');
   return `<!doctype html><meta http-equiv="Content-Security-Policy" content="${noRequestsPolicy}"><script>
-${outcomeScript(runId, body, "parent.postMessage(message, '*')")}
+${workerLaunchScript(runId, functionBody, "parent.postMessage(message, '*')")}
 </script>`;
 }
 
 /**
  * The browser's form: a sandboxed iframe without allow-same-origin, so the
- * script gets an opaque origin (no cookies, storage or access to this page)
- * and a content policy that forbids every request. One frame per run; it is
- * removed when the answer arrives or the time is up.
+ * script gets an opaque origin (no cookies, storage or access to this page),
+ * a content policy that forbids every request, and a worker inside the frame
+ * to run in. One frame per run; removing it when the answer arrives or the
+ * time is up ends its worker too.
  */
 export const scriptSandbox = {
   run(functionBody: string, timeoutMs: number): Promise<unknown> {
