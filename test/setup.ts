@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
 import { format } from 'node:util';
 
 import { NativeModules } from 'react-native';
@@ -6,6 +8,19 @@ import { NativeModules } from 'react-native';
 process.on('unhandledRejection', (reason) => {
   throw reason instanceof Error ? reason : new Error(`Unhandled rejection: ${String(reason)}`);
 });
+
+// better-sqlite3's native addon is loaded once per worker process, and keeps
+// the SqliteError class that the first test file to open a database handed it.
+// Every later file in that worker would then get SQLite's errors from a finished
+// file's realm: not `instanceof Error` here, so `rejects.toThrow` reports that
+// nothing was thrown, and that realm is kept alive. Clearing the mark makes
+// this file's better-sqlite3 hand over its own class when it first opens.
+const betterSqliteRoot = dirname(require.resolve('better-sqlite3/package.json'));
+const loadBinding = createRequire(require.resolve('better-sqlite3'))('bindings') as (options: {
+  bindings: string;
+  module_root: string;
+}) => { isInitialized?: boolean };
+loadBinding({ bindings: 'better_sqlite3.node', module_root: betterSqliteRoot }).isInitialized = false;
 
 // Native sides that libraries look up as they load, for which neither React
 // Native's Jest setup nor jest-expo has a stand-in. These let the modules load
