@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 
-import { makeLink, useFreshDatabase } from '../../test/database';
+import { makeLink, useFreshDatabase, type DriverCall } from '../../test/database';
 
 import { DateTimeValue } from './date_time';
 import { HelperDatabase } from './helper';
@@ -181,6 +181,22 @@ describe('a failed open', () => {
     await expect(store.create(makeLink())).rejects.toThrow('no directory');
     expect(db.calls).toEqual([]);
     expect(existsSync(db.path)).toBe(false);
+  });
+});
+
+describe('a reset of the store between tests', () => {
+  it.each([
+    ['opening the file', (call: DriverCall) => call.method === 'open'],
+    ['building the schema', (call: DriverCall) => call.sql.startsWith('CREATE TABLE')],
+  ])('while %s leaves the next operation on the new platform', async (_step, slowCall) => {
+    db.slowDown((call) => (slowCall(call) ? 50 : 0));
+    const before = store.readAllData();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await db.withoutDirectory();
+    await expect(store.create(makeLink())).rejects.toThrow('no directory');
+    // The operation begun before the reset belongs to the old platform, whatever it meets there.
+    await Promise.allSettled([before]);
+    await expect(store.readAllData()).rejects.toThrow('no directory');
   });
 });
 

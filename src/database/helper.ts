@@ -105,6 +105,8 @@ export class HelperDatabase {
   /** The platform's database directory, asked once and then remembered. */
   private static _directory: Promise<string | null> | undefined;
   private static _platform: SqlitePlatform = sqlitePlatform;
+  /** How many times resetForTests has run; only tests ever change it. */
+  private static _resets = 0;
 
   private constructor() {}
 
@@ -112,8 +114,10 @@ export class HelperDatabase {
   get database(): Promise<SqliteConnection> {
     const open = HelperDatabase._database;
     if (open !== undefined) return Promise.resolve(open);
+    const resets = HelperDatabase._resets;
     return this._initDB().then((connection) => {
-      HelperDatabase._database = connection;
+      // An open that a reset overtook is on the old platform (and may be closed): not kept.
+      if (HelperDatabase._resets === resets) HelperDatabase._database = connection;
       return connection;
     });
   }
@@ -224,6 +228,7 @@ export class HelperDatabase {
   static async resetForTests(platform: SqlitePlatform = sqlitePlatform): Promise<void> {
     const opens = [...HelperDatabase._opens.values()];
     HelperDatabase._opens.clear();
+    HelperDatabase._resets++;
     HelperDatabase._database = undefined;
     HelperDatabase._directory = undefined;
     HelperDatabase._platform = platform;
