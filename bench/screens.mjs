@@ -23,7 +23,7 @@ export const title = 'Saved-links screen at scale';
 export const columns = ['10,000 links', '10 links'];
 
 const sizes = { large: 10_000, small: 10 };
-const rounds = 5;
+const rounds = 7;
 const seedCardLabel = 'Delete Bench link';
 
 function exportSeedBuild() {
