@@ -10,7 +10,7 @@ import { columns, exportBuilds, peers, rowsAgainstPeers } from './weight.mjs';
 
 export { columns };
 
-const rounds = 9;
+const rounds = 15;
 
 /** Serves a build on `port` (0: any) and counts the configuration requests it answers. */
 function listen(distDir, port) {
@@ -54,12 +54,14 @@ export async function run() {
     sides.push({ name: peer.name, served: await listen(builds.peers[peer.name].web, 0), paints: [] });
   const browser = await chromium.launch({ executablePath, args: chromiumFlags });
   try {
+    const urlOf = (side) => `http://localhost:${side.served.server.address().port}/`;
+    // One unmeasured load of each first: the browser's own start-up costs fall on whoever loads first.
+    for (const side of sides) await firstContentfulPaint(browser, urlOf(side));
     for (let round = 0; round < rounds; round++) {
       // Rotate the order so that no side always runs first.
       for (let i = 0; i < sides.length; i++) {
         const side = sides[(round + i) % sides.length];
-        const url = `http://localhost:${side.served.server.address().port}/`;
-        side.paints.push(await firstContentfulPaint(browser, url));
+        side.paints.push(await firstContentfulPaint(browser, urlOf(side)));
       }
     }
     const app = sides[0];

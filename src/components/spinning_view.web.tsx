@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { SpinningViewProps } from './spinning_view.types';
@@ -8,7 +9,11 @@ import type { SpinningViewProps } from './spinning_view.types';
  * first frame, needs no animation library.
  */
 export function SpinningView({ turnMs, style }: SpinningViewProps) {
-  return <View style={[style, styles.spin, { animationDuration: `${turnMs}ms` } as ViewStyle]} />;
+  // The angle follows the clock, so a spinner drawn again (the splash, as the
+  // navigator takes it over) goes on from where it was instead of jumping back.
+  const [delayMs] = useState(() => -(Date.now() % turnMs));
+  const timing = { animationDuration: `${turnMs}ms`, animationDelay: `${delayMs}ms` } as ViewStyle;
+  return <View style={[style, styles.spin, timing]} />;
 }
 
 const styles = StyleSheet.create({
