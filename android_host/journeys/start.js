@@ -1,0 +1,50 @@
+/* global androidHost */
+// Start-up on the phone's engine: main() asks for upright portrait before
+// anything is shown, the root runs once the native side starts it, the splash
+// cycles its dots every 700 ms while the configuration downloads, and the home
+// screen replaces it on the 13th tick, with the configuration's name as its title.
+androidHost.journey(async (phone) => {
+  const { host } = phone;
+  phone.equal(
+    phone.calls('ExpoScreenOrientation').map((call) => [call.method, ...call.args]),
+    [['lockAsync', 3]],
+    'what main() asks of the orientation module as the bundle loads (3: portrait up)',
+  );
+  phone.check(host.callJs('AppRegistry', 'getAppKeys', []).includes('main'), 'the root registered as "main"');
+  phone.equal(phone.ui.commits, 0, 'frames committed before the native side runs the root');
+
+  phone.serveConfiguration();
+  await phone.startApp();
+  phone.equal(phone.texts(), ['Loading .'], 'the splash as it first shows');
+  phone.check(phone.ui.byRole('progressbar').length === 1, 'the splash shows its indicator');
+  phone.equal(
+    host.requests.map((request) => [request.method, request.url]),
+    [['GET', host.configUrl]],
+    'the configuration requested once, at the build-time address',
+  );
+  const initialised = phone.calls('OneSignal', 'initialize');
+  phone.check(
+    initialised.length === 1 && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(initialised[0].args[0]),
+    `the push client initialised once with the app id, for the one download attempt: ${JSON.stringify(initialised)}`,
+  );
+  phone.check(phone.calls('OneSignal', 'requestNotificationPermission').length === 1, 'notification permission asked');
+
+  const dots = [];
+  for (let tick = 1; tick <= 12; tick++) {
+    await phone.advance(700);
+    dots.push(phone.texts()[0]);
+  }
+  phone.equal(
+    dots,
+    ['.  ', '.. ', '...', '.  ', '.. ', '...', '.  ', '.. ', '...', '.  ', '.. ', '...'].map((d) => 'Loading ' + d),
+    'the dot cycle over the first twelve ticks, with the configuration in since the start',
+  );
+  phone.check(!phone.shows('Start'), 'the home screen before the 13th tick');
+
+  await phone.advance(700);
+  await phone.waitFor('the home screen after the departure tick', () => phone.shows('Start'), 1000);
+  phone.check(phone.shows(host.demoConfig.config.name), 'the home title is the configuration name');
+  phone.check(!phone.texts().some((text) => text.startsWith('Loading')), 'the splash is gone');
+  phone.check(phone.ui.viewNames().includes('AndroidDrawerLayout'), "home sits in Android's own drawer layout");
+  phone.equal(host.requests.length, 1, 'requests after success (no retry)');
+});
