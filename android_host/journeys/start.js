@@ -24,7 +24,8 @@ androidHost.journey(async (phone) => {
   );
   const initialised = phone.calls('OneSignal', 'initialize');
   phone.check(
-    initialised.length === 1 && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(initialised[0].args[0]),
+    initialised.length === 1 &&
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(initialised[0].args[0]),
     `the push client initialised once with the app id, for the one download attempt: ${JSON.stringify(initialised)}`,
   );
   phone.check(phone.calls('OneSignal', 'requestNotificationPermission').length === 1, 'notification permission asked');
