@@ -20,7 +20,10 @@
     return files.get(path);
   }
 
-  const sqliteError = (message) => new Error(`Calling the 'runAsync' function has failed\n→ Caused by: ${message}`);
+  const sqliteError = (message) => {
+    host.log('sqlite', { error: message });
+    return new Error(`Calling the 'runAsync' function has failed\n→ Caused by: ${message}`);
+  };
 
   /** Runs one statement; yields { columns, rows, changes }. */
   function execute(database, sql, params) {
@@ -199,10 +202,11 @@
 
   // The module records calls made on the module itself; the classes' calls are
   // recorded here, as ExpoSQLite.<Class>.<method>, in the order they are made.
-  for (const Class of [NativeDatabase, NativeStatement]) {
-    for (const name of Object.getOwnPropertyNames(Class.prototype)) {
+  // (forEach, not for…of: the VM's loop bindings are per function, and each wrapper needs its own method.)
+  [NativeDatabase, NativeStatement].forEach((Class) =>
+    Object.getOwnPropertyNames(Class.prototype).forEach((name) => {
       const method = Class.prototype[name];
-      if (name === 'constructor' || name.startsWith('_') || typeof method !== 'function') continue;
+      if (name === 'constructor' || name.startsWith('_') || typeof method !== 'function') return;
       Class.prototype[name] = function (...args) {
         const shown = args.map((arg) =>
           arg instanceof host.expoClasses.SharedObject ? `<${arg.constructor.name}>` : arg,
@@ -210,8 +214,8 @@
         host.recordCall('ExpoSQLite', `${Class.name}.${name}`, shown);
         return method.apply(this, args);
       };
-    }
-  }
+    }),
+  );
 
   host.expoModule(
     'ExpoSQLite',
