@@ -118,12 +118,16 @@ export function hostSource(facts) {
     .filter((name) => name.endsWith('.js'))
     .sort((a, b) => Number(b === 'react_native_core.js') - Number(a === 'react_native_core.js') || a.localeCompare(b))
     .map((name) => path.join('modules', name));
+  const fixtures = readdirSync(path.join(hostDir, 'fixtures'))
+    .filter((name) => name.endsWith('.js'))
+    .sort()
+    .map((name) => path.join('fixtures', name));
   const read = (name) => `// ---- android_host/${name}\n${readFileSync(path.join(hostDir, name), 'utf8')}`;
   const given = Object.entries(facts)
     .map(([name, value]) => `androidHost.${name} = ${JSON.stringify(value)};`)
     .join('\n');
   return [read(core[0]), `// ---- what the lane read from the project\n${given}`]
-    .concat([...core.slice(1), ...modules, 'journey.js'].map(read))
+    .concat([...core.slice(1), ...modules, ...fixtures, 'journey.js'].map(read))
     .join('\n');
 }
 

@@ -9,22 +9,34 @@
 
 (function (host) {
   const fixtures = new Map();
+  const routes = [];
   const requests = [];
   host.requests = requests;
   /** Serves `response` ({ status, headers, body } or a function of the request giving one) at `url`. */
   host.serve = (url, response) => fixtures.set(url, response);
+  /** Serves what `route(request)` answers for any address without a fixture of its own (undefined: no answer). */
+  host.serveRoute = (route) => routes.push(route);
 
   const toBytes = (body) =>
     body instanceof Uint8Array ? body : new TextEncoder().encode(typeof body === 'string' ? body : '');
 
-  function answer(url, init) {
-    const fixture = fixtures.get(url);
-    const request = { url, method: init.method ?? 'GET', headers: init.headers ?? [], redirect: init.redirect };
+  function answer(url, init, body) {
+    const request = {
+      url,
+      method: init.method ?? 'GET',
+      headers: init.headers ?? [],
+      redirect: init.redirect,
+      body: body ? decodeUtf8(body) : '',
+    };
     requests.push(request);
     host.log('fetch', { url, method: request.method });
-    if (fixture === undefined)
+    const fixture = fixtures.get(url);
+    let response = typeof fixture === 'function' ? fixture(request) : fixture;
+    for (const route of routes) response ??= route(request);
+    if (response === undefined) {
+      host.log('fetch', { url, failed: 'no fixture' });
       throw new Error(`Unable to resolve host for ${url}: no address associated with hostname`);
-    const response = typeof fixture === 'function' ? fixture(request) : fixture;
+    }
     const headers = Object.entries(response.headers ?? {}).map(([name, value]) => [name.toLowerCase(), String(value)]);
     return {
       status: response.status ?? 200,
@@ -94,17 +106,17 @@
       super();
       this._response = response;
     }
-    start(url, init) {
+    start(url, init, body) {
       return host.later(() => {
         let current = url;
-        let served = answer(current, init);
+        let served = answer(current, init, body);
         let redirects = 0;
         while (init.redirect !== 'manual' && served.status >= 300 && served.status < 400) {
           const location = served.headers.find(([name]) => name === 'location')?.[1];
           if (location === undefined) break;
           if (++redirects > 20) throw new Error('Too many follow-up requests: 21');
           current = new URL(location, current).href;
-          served = answer(current, init);
+          served = answer(current, init, null);
         }
         states.set(this._response, Object.assign(served, { url: current, redirected: redirects > 0, used: false }));
       });
