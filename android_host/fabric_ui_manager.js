@@ -17,6 +17,7 @@
   const nativeViews = new Map();
   host.nativeView = (viewName, behaviour) => nativeViews.set(viewName, behaviour);
   let mounted = new Map();
+  const seenViews = new Set();
 
   /** Tells each acting native view what the commit did to it, as the mounting layer does on a phone. */
   function mount(rootTag) {
@@ -43,8 +44,13 @@
   let currentPriority = priorities.normal;
 
   globalThis.nativeFabricUIManager = {
-    createNode: (tag, viewName, rootTag, props, instanceHandle) =>
-      node(tag, viewName, rootTag, props || {}, instanceHandle, []),
+    createNode(tag, viewName, rootTag, props, instanceHandle) {
+      if (!seenViews.has(viewName)) {
+        seenViews.add(viewName);
+        host.log('view', { name: viewName, answer: nativeViews.has(viewName) ? 'stand-in that acts' : 'recorded' });
+      }
+      return node(tag, viewName, rootTag, props || {}, instanceHandle, []);
+    },
     cloneNode: (old) => node(old.tag, old.viewName, old.rootTag, old.props, old.instanceHandle, old.children.slice()),
     cloneNodeWithNewChildren: (old) => node(old.tag, old.viewName, old.rootTag, old.props, old.instanceHandle, []),
     cloneNodeWithNewProps: (old, diff) =>

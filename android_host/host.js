@@ -97,13 +97,13 @@ globalThis.androidHost = (function () {
     errors,
     reportError,
     callableModules,
-    /** A module the app reaches through TurboModuleRegistry (React Native's own and the libraries'). */
-    turboModule(name, module) {
-      turboModules.set(name, module);
+    /** A module the app reaches through TurboModuleRegistry (React Native's own and the libraries'); `answer` says what it answers. */
+    turboModule(name, module, answer = 'stand-in') {
+      turboModules.set(name, { module, answer });
     },
     /** A module the app reaches through expo-modules-core's requireNativeModule. */
-    expoModule(name, module) {
-      expoModules.set(name, module);
+    expoModule(name, module, answer = 'stand-in') {
+      expoModules.set(name, { module, answer });
     },
     /** Calls a JS module the way the native side does (AppRegistry, RCTDeviceEventEmitter, …). */
     callJs(moduleName, method, args) {

@@ -30,13 +30,13 @@
   }
 
   function lookUp(registry, name) {
-    const module = registry.get(name);
-    if (module === undefined) {
-      host.noteAsked(name, 'absent');
+    const entry = registry.get(name);
+    if (entry === undefined) {
+      host.noteAsked(name, 'absent (null)');
       return null;
     }
-    host.noteAsked(name, typeof module.description === 'string' ? module.description : 'stand-in');
-    return recording(name, module);
+    host.noteAsked(name, `stand-in: ${entry.answer}`);
+    return recording(name, entry.module);
   }
 
   globalThis.__turboModuleProxy = (name) => lookUp(host.turboModules, name);

@@ -49,9 +49,11 @@ export function exportAndroidBundle({ reuse = false } = {}) {
       : spawnSync('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', exportDir], {
           cwd: root,
           env,
-          stdio: ['ignore', 'ignore', 'inherit'],
+          stdio: ['ignore', 'ignore', 'pipe'],
+          encoding: 'utf8',
         });
-  if (result.status !== 0) throw new Error(`expo export --platform android failed (${result.status})`);
+  if (result.status !== 0)
+    throw new Error(`expo export --platform android failed (${result.status}):\n${result.stderr}`);
   const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
   if (!bundle) throw new Error(`No JavaScript bundle in ${bundleDir}`);
   return readFileSync(path.join(bundleDir, bundle), 'utf8');
@@ -201,13 +203,18 @@ async function main() {
   });
   const results = await Promise.all(runs);
   let failed = 0;
-  const answers = new Map();
+  const answers = { module: new Map(), view: new Map() };
   for (const { name, result } of results) {
     if (!report(name, result)) failed += 1;
-    for (const entry of result.entries) if (entry.kind === 'module') answers.set(entry.name, entry.answer);
+    for (const entry of result.entries) answers[entry.kind]?.set(entry.name, entry.answer);
   }
-  console.log('\nNative modules the bundle asked for, and what the host answered:');
-  for (const [name, answer] of [...answers].sort(([a], [b]) => a.localeCompare(b))) console.log(`  ${name}: ${answer}`);
+  const list = (title, entries) => {
+    console.log(`\n${title}`);
+    for (const [name, answer] of [...entries].sort(([a], [b]) => a.localeCompare(b)))
+      console.log(`  ${name}: ${answer}`);
+  };
+  list('Native modules the bundle asked for, and what the host answered:', answers.module);
+  list('Native components the app put on screen:', answers.view);
   console.log(`\n${results.length - failed} of ${results.length} journeys passed on ${hermes}`);
   process.exit(failed === 0 ? 0 : 1);
 }

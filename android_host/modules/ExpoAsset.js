@@ -4,5 +4,5 @@
 'use strict';
 
 (function (host) {
-  host.expoModule('ExpoAsset', { downloadAsync: (url) => host.later(() => url) });
+  host.expoModule('ExpoAsset', { downloadAsync: (url) => host.later(() => url) }, 'APK assets: the address unchanged');
 })(androidHost);

@@ -153,5 +153,5 @@
     return text;
   }
 
-  host.expoModule('ExpoFetchModule', { NativeRequest, NativeResponse });
+  host.expoModule('ExpoFetchModule', { NativeRequest, NativeResponse }, 'fixtures only; no network');
 })(androidHost);

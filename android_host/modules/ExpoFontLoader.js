@@ -5,10 +5,14 @@
 
 (function (host) {
   const loaded = new Set();
-  host.expoModule('ExpoFontLoader', {
-    loadAsync: (family) => host.later(() => void loaded.add(family)),
-    getLoadedFonts: () => [...loaded],
-    isLoaded: (family) => loaded.has(family),
-  });
-  host.expoModule('ExpoFontUtils', {});
+  host.expoModule(
+    'ExpoFontLoader',
+    {
+      loadAsync: (family) => host.later(() => void loaded.add(family)),
+      getLoadedFonts: () => [...loaded],
+      isLoaded: (family) => loaded.has(family),
+    },
+    'fonts load from the APK',
+  );
+  host.expoModule('ExpoFontUtils', {}, 'present, unused');
 })(androidHost);

@@ -13,5 +13,6 @@
       getVisibilityAsync: () => host.later(() => (host.device.navigationBarHidden ? 'hidden' : 'visible')),
       setStyle() {},
     }),
+    'hides and shows the navigation bar',
   );
 })(androidHost);

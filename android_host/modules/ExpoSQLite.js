@@ -228,5 +228,6 @@
       ensureDatabasePathExistsAsync: () => host.later(() => undefined),
       deleteDatabaseAsync: (path) => host.later(() => void files.delete(path)),
     }),
+    'JavaScript rows in memory; records every call',
   );
 })(androidHost);

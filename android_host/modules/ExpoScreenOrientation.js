@@ -20,5 +20,6 @@
       getPlatformOrientationLockAsync: () => host.later(() => -1),
       supportsOrientationLockAsync: () => host.later(() => true),
     }),
+    'locks as asked, resolved',
   );
 })(androidHost);

@@ -6,17 +6,21 @@
 'use strict';
 
 (function (host) {
-  host.expoModule('ExponentConstants', {
-    manifest: JSON.stringify(host.appConfig ?? {}),
-    appOwnership: null,
-    executionEnvironment: 'bare',
-    installationId: '00000000-0000-4000-8000-000000000001',
-    sessionId: '00000000-0000-4000-8000-000000000002',
-    isDevice: true,
-    statusBarHeight: 24,
-    systemFonts: ['sans-serif', 'serif', 'monospace'],
-    systemVersion: '14',
-    platform: { android: { versionCode: 1 } },
-    getWebViewUserAgentAsync: async () => 'Mozilla/5.0 (Linux; Android 14) Mobile',
-  });
+  host.expoModule(
+    'ExponentConstants',
+    {
+      manifest: JSON.stringify(host.appConfig ?? {}),
+      appOwnership: null,
+      executionEnvironment: 'bare',
+      installationId: '00000000-0000-4000-8000-000000000001',
+      sessionId: '00000000-0000-4000-8000-000000000002',
+      isDevice: true,
+      statusBarHeight: 24,
+      systemFonts: ['sans-serif', 'serif', 'monospace'],
+      systemVersion: '14',
+      platform: { android: { versionCode: 1 } },
+      getWebViewUserAgentAsync: async () => 'Mozilla/5.0 (Linux; Android 14) Mobile',
+    },
+    'the embedded app config (expo config --type public)',
+  );
 })(androidHost);

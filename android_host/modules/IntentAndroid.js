@@ -10,15 +10,19 @@
   host.device = host.device ?? {};
   host.device.openedUrls = [];
   const handled = /^(https?|mailto):/i;
-  host.turboModule('IntentAndroid', {
-    getInitialURL: () => host.later(() => null),
-    canOpenURL: (url) => host.later(() => handled.test(url)),
-    openURL: (url) =>
-      host.later(() => {
-        if (!handled.test(url)) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
-        host.device.openedUrls.push(url);
-      }),
-    openSettings: () => host.later(() => undefined),
-    sendIntent: () => host.later(() => undefined),
-  });
+  host.turboModule(
+    'IntentAndroid',
+    {
+      getInitialURL: () => host.later(() => null),
+      canOpenURL: (url) => host.later(() => handled.test(url)),
+      openURL: (url) =>
+        host.later(() => {
+          if (!handled.test(url)) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+          host.device.openedUrls.push(url);
+        }),
+      openSettings: () => host.later(() => undefined),
+      sendIntent: () => host.later(() => undefined),
+    },
+    'handlers for http, https and mailto',
+  );
 })(androidHost);

@@ -12,5 +12,6 @@
   host.turboModule(
     'NativeReactNativeFeatureFlagsCxx',
     new Proxy({ unrecorded: true }, { get: (target, name) => (name in flags ? () => flags[name] : target[name]) }),
+    "the Android build's defaults (new architecture)",
   );
 })(androidHost);

@@ -29,5 +29,6 @@
     new Proxy(answers, {
       get: (target, name) => target[name] ?? (typeof name === 'string' ? () => undefined : undefined),
     }),
+    'registers; permission granted',
   );
 })(androidHost);

@@ -52,17 +52,21 @@
   });
 
   const command = () => host.later(() => undefined);
-  host.turboModule('VideoManager', {
-    seekCmd: command,
-    setPlayerPauseStateCmd: command,
-    setLicenseResultCmd: command,
-    setLicenseResultErrorCmd: command,
-    setFullScreenCmd: command,
-    setSourceCmd: command,
-    setVolumeCmd: command,
-    enterPictureInPictureCmd: command,
-    exitPictureInPictureCmd: command,
-    save: () => host.later(() => ({ uri: '' })),
-    getCurrentPosition: () => host.later(() => 0),
-  });
+  host.turboModule(
+    'VideoManager',
+    {
+      seekCmd: command,
+      setPlayerPauseStateCmd: command,
+      setLicenseResultCmd: command,
+      setLicenseResultErrorCmd: command,
+      setFullScreenCmd: command,
+      setSourceCmd: command,
+      setVolumeCmd: command,
+      enterPictureInPictureCmd: command,
+      exitPictureInPictureCmd: command,
+      save: () => host.later(() => ({ uri: '' })),
+      getCurrentPosition: () => host.later(() => 0),
+    },
+    'commands accepted',
+  );
 })(androidHost);

@@ -15,9 +15,13 @@
         host.ui.dispatch(host.ui.byTag(node.tag) ?? node, 'topInsetsChange', { insets, frame: frame() }),
       ),
   });
-  host.turboModule('RNCSafeAreaContext', {
-    getConstants: () => ({
-      initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: host.window.width, height: host.window.height } },
-    }),
-  });
+  host.turboModule(
+    'RNCSafeAreaContext',
+    {
+      getConstants: () => ({
+        initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: host.window.width, height: host.window.height } },
+      }),
+    },
+    'insets 24 top, 48 bottom',
+  );
 })(androidHost);

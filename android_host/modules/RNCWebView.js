@@ -70,8 +70,12 @@
     },
   });
 
-  host.turboModule('RNCWebViewModule', {
-    isFileUploadSupported: () => host.later(() => true),
-    shouldStartLoadWithLockIdentifier() {},
-  });
+  host.turboModule(
+    'RNCWebViewModule',
+    {
+      isFileUploadSupported: () => host.later(() => true),
+      shouldStartLoadWithLockIdentifier() {},
+    },
+    'file upload supported',
+  );
 })(androidHost);

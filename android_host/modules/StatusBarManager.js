@@ -6,11 +6,15 @@
 (function (host) {
   host.device = host.device ?? {};
   host.device.statusBarHidden = false;
-  host.turboModule('StatusBarManager', {
-    getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
-    setColor() {},
-    setTranslucent() {},
-    setStyle: (style) => void (host.device.statusBarStyle = style),
-    setHidden: (hidden) => void (host.device.statusBarHidden = hidden),
-  });
+  host.turboModule(
+    'StatusBarManager',
+    {
+      getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
+      setColor() {},
+      setTranslucent() {},
+      setStyle: (style) => void (host.device.statusBarStyle = style),
+      setHidden: (hidden) => void (host.device.statusBarHidden = hidden),
+    },
+    'hides and shows the status bar, 24 dp',
+  );
 })(androidHost);
