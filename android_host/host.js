@@ -11,6 +11,9 @@
 globalThis.androidHost = (function () {
   // The VM's own task queue: one macrotask drains every microtask queued before it.
   const vmSetTimeout = setTimeout;
+  // The wall clock, kept before the host's clock takes Date.now over (for the bench's figures).
+  const realNow = Date.now.bind(Date);
+  const bootStartedAt = realNow();
 
   function log(kind, data) {
     print('@@' + JSON.stringify(Object.assign({ kind }, data)));
@@ -83,6 +86,8 @@ globalThis.androidHost = (function () {
   const callableModules = new Map();
 
   return {
+    realNow,
+    bootStartedAt,
     log,
     describe,
     turboModules,

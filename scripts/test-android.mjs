@@ -3,7 +3,7 @@
 // runs in front of it), then runs each journey in its own VM process and reads
 // the structured log the host prints. Needs the VM: without it the lane fails.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,28 +35,32 @@ export function requireHermes() {
 }
 
 /** Exports the Android bundle in its JavaScript form, with the same Metro config as CI's Android export. */
-export function exportAndroidBundle({ reuse = false } = {}) {
+export function exportAndroidBundle({ reuse = false, projectDir = root, outDir = exportDir } = {}) {
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_PUBLIC_CONFIG_URL: demoConfigUrl(laneConfigPort),
   };
-  const bundleDir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const result =
     reuse && existsSync(bundleDir)
       ? { status: 0 }
-      : spawnSync('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', exportDir], {
-          cwd: root,
+      : spawnSync('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir], {
+          cwd: projectDir,
           env,
           stdio: ['ignore', 'ignore', 'pipe'],
           encoding: 'utf8',
         });
   if (result.status !== 0)
     throw new Error(`expo export --platform android failed (${result.status}):\n${result.stderr}`);
-  const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
+  // The newest, should an older export have left its bundle beside it.
+  const [bundle] = readdirSync(bundleDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(bundleDir, name))
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
   if (!bundle) throw new Error(`No JavaScript bundle in ${bundleDir}`);
-  return readFileSync(path.join(bundleDir, bundle), 'utf8');
+  return readFileSync(bundle, 'utf8');
 }
 
 const featureFlagsDir = path.join(
@@ -105,6 +109,17 @@ export function publicAppConfig() {
   return JSON.parse(result.stdout);
 }
 
+/** What the host is told about the project: read from the installed packages and the demo's settings. */
+export function laneFacts() {
+  return {
+    featureFlags: androidFeatureFlags(),
+    appConfig: publicAppConfig(),
+    videoViewManager: videoViewManager(),
+    configUrl: demoConfigUrl(laneConfigPort),
+    demoConfig: JSON.parse(readFileSync(path.join(root, 'server', 'demo-config.json'), 'utf8')),
+  };
+}
+
 /** The host's files, in the order they must run: the core first, then the registries, then the stand-ins. */
 export function hostSource(facts) {
   const core = [
@@ -136,20 +151,24 @@ export function hostSource(facts) {
 /** One VM script: the host, a journey, the bundle, and the start that runs the journey. */
 export function journeyScript(host, bundle, journeyFile) {
   const journey = readFileSync(journeyFile, 'utf8');
+  // The bundle's own source map comment would point the VM at a file it does not have.
+  bundle = bundle.replace(/\n\/\/# sourceMappingURL=.*$/, '');
   return `${host}\n// ---- ${path.basename(journeyFile)}\n${journey}\n${bundle}\nandroidHost.runJourney();\n`;
 }
 
 /** Runs one script on the VM; resolves to its log entries and what else it printed. */
 export function runOnHermes(hermes, scriptFile) {
+  // JavaScript is compiled by the VM without optimising (fast to start); bytecode runs as it is.
+  const args = scriptFile.endsWith('.hbc') ? [scriptFile] : ['-O0', '-Wno-undefined-variable', scriptFile];
   return new Promise((resolve) => {
-    const child = spawn(hermes, ['-O0', '-Wno-undefined-variable', scriptFile], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(hermes, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let err = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     child.stderr.on('data', (chunk) => (err += chunk));
     child.on('close', (code) => {
       // The whole log stays beside the script, for reading a failure afterwards.
-      writeFileSync(scriptFile.replace(/\.js$/, '.log'), out + err);
+      writeFileSync(scriptFile.replace(/\.(js|hbc)$/, '.log'), out + err);
       const entries = [];
       const other = [];
       for (const line of out.split('\n')) {
@@ -188,13 +207,7 @@ async function main() {
 
   // `--reuse-export` runs the journeys on the last export (while working on the host or a journey).
   const bundle = exportAndroidBundle({ reuse: process.argv.includes('--reuse-export') });
-  const host = hostSource({
-    featureFlags: androidFeatureFlags(),
-    appConfig: publicAppConfig(),
-    videoViewManager: videoViewManager(),
-    configUrl: demoConfigUrl(laneConfigPort),
-    demoConfig: JSON.parse(readFileSync(path.join(root, 'server', 'demo-config.json'), 'utf8')),
-  });
+  const host = hostSource(laneFacts());
   mkdirSync(workDir, { recursive: true });
   const runs = journeys.map((name) => {
     const scriptFile = path.join(workDir, name);
