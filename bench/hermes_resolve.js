@@ -1,4 +1,5 @@
-// One resolution of the fixture link with youtubei.js, as the app's resolver
+// One resolution of the fixture link (the ciphered video of the lane's
+// video-service fixture) with youtubei.js, as the app's resolver
 // does it (a fresh session with the player script, the video asked for, its
 // first MP4 stream deciphered), shared word for word by the Hermes and the
 // Node side of the bench. `route` answers the service's requests (the lane's

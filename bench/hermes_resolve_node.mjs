@@ -5,19 +5,21 @@ import { createRequire } from 'node:module';
 
 import { Innertube, Platform } from 'youtubei.js';
 
+import { recordVideoServiceAnswers } from '../scripts/test-android.mjs';
+
 const require = createRequire(import.meta.url);
 const { resolveFixtureLink } = require('./hermes_resolve.js');
 
 /** The lane's fixture file, run against a host of one method: it hands over its route. */
-function videoServiceRoute() {
-  const host = {};
+async function videoServiceRoute() {
+  const host = { videoServiceAnswers: await recordVideoServiceAnswers() };
   const source = readFileSync(new URL('../android_host/fixtures/video_service.js', import.meta.url), 'utf8');
   new Function('androidHost', source)(host);
   return host.videoServiceRoute;
 }
 
 const runs = Number(process.argv[2] ?? 5);
-const route = videoServiceRoute();
+const route = await videoServiceRoute();
 const evaluate = (body) => new Function(body)();
 const times = [];
 let address;

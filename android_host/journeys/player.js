@@ -13,8 +13,8 @@ androidHost.journey(async (phone) => {
   await phone.tap('Start');
   await phone.waitFor('the add-link screen', () => phone.shows('SAVE'));
   const links = [
-    { title: 'Ciphered', url: 'https://www.youtube.com/watch?v=cipherVide0' },
-    { title: 'Plain', url: 'https://m.youtube.com/watch?v=plainVideo1' },
+    { title: 'Ciphered', url: `https://www.youtube.com/watch?v=${host.videoService.ciphered}` },
+    { title: 'Plain', url: `https://m.youtube.com/watch?v=${host.videoService.plain}` },
   ];
   for (const link of links) {
     await phone.type('Title', link.title);
@@ -31,7 +31,7 @@ androidHost.journey(async (phone) => {
   const [props] = videoProps();
   phone.equal(
     props.src.uri,
-    `${mediaBase}?itag=18&id=cipher&n=ok-abc&sig=ABCDEFG`,
+    `${mediaBase}/clip.mp4?itag=18&n=ok-abc&sig=ABCDEFG`,
     "the first MP4 stream's address, deciphered by the service's script",
   );
   phone.check(
@@ -98,5 +98,5 @@ androidHost.journey(async (phone) => {
   await phone.waitFor('the list', () => videoProps().length === 0 && phone.shows('Plain'));
   await phone.tap('Plain');
   await phone.waitFor('the second video', () => videoProps().length === 1, 10000);
-  phone.equal(videoProps()[0].src.uri, `${mediaBase}?itag=18&id=plain`, 'a plain stream address, played as listed');
+  phone.equal(videoProps()[0].src.uri, `${mediaBase}/clip.mp4?itag=18`, 'a plain stream address, played as listed');
 });
