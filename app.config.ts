@@ -1,17 +1,84 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
 
-// Build-time settings (configUrl, oneSignalAppId, the store's web host) are
-// EXPO_PUBLIC_ variables read by src/settings.ts; see the README.
+// Expo reads this file on its own, without the app's module resolution, so it
+// imports nothing from src/: the colours below are AppTheme's (a test compares them).
+const background = '#F5F5F5'; // AppTheme.background
+const primary = '#F05454'; // AppTheme.primary
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** A store release is built with EXPO_PUBLIC_RELEASE=1; every other build is a demo build. */
+export function isReleaseBuild(env: Env): boolean {
+  return env.EXPO_PUBLIC_RELEASE === '1';
+}
+
+/**
+ * Why a release must not be built from these variables; empty when it may be.
+ * Build-time settings (configUrl, oneSignalAppId, the store's web host) are
+ * EXPO_PUBLIC_ variables read by src/settings.ts, which falls back to the local
+ * demo's values: in a release those would have every phone poll its own
+ * loopback address for the configuration. Their shapes are checked at start-up.
+ */
+export function releaseSettingsProblems(env: Env): string[] {
+  const problems: string[] = [];
+  const configUrl = env.EXPO_PUBLIC_CONFIG_URL;
+  if (!configUrl) problems.push('EXPO_PUBLIC_CONFIG_URL is unset');
+  else if (loopbackHosts.has(URL.parse(configUrl)?.hostname ?? '')) {
+    problems.push(`EXPO_PUBLIC_CONFIG_URL (${configUrl}) is a loopback address`);
+  }
+  if (!env.EXPO_PUBLIC_ONESIGNAL_APP_ID) problems.push('EXPO_PUBLIC_ONESIGNAL_APP_ID is unset');
+  return problems;
+}
+
+if (isReleaseBuild(process.env)) {
+  const problems = releaseSettingsProblems(process.env);
+  if (problems.length > 0) {
+    throw new Error(
+      `A release build (EXPO_PUBLIC_RELEASE=1) needs the deployment's own settings:\n  ${problems.join('\n  ')}`,
+    );
+  }
+}
+
+/**
+ * Dark status-bar icons over the light background of the system's own splash
+ * (Android 12+). Applied to the config itself, ahead of the plugins below: mods
+ * run in reverse order of registration, so this one runs after
+ * expo-splash-screen's, which rewrites the splash theme.
+ */
+const withDarkIconsOnSplash: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (styles) => {
+    styles.modResults = AndroidConfig.Styles.assignStylesValue(styles.modResults, {
+      add: true,
+      parent: { name: 'Theme.App.SplashScreen', parent: 'Theme.SplashScreen' },
+      name: 'android:windowLightStatusBar',
+      value: 'true',
+    });
+    return styles;
+  });
+
 const config: ExpoConfig = {
   name: 'Reelkeep',
   slug: 'reelkeep',
   version: '1.0.0',
   orientation: 'portrait',
+  // The app's colours are light ones; expo-system-ui keeps Android's own widgets light under a dark system theme.
   userInterfaceStyle: 'light',
+  // Behind every screen, so nothing else shows between the native splash and the first screen.
+  backgroundColor: background,
   icon: './assets/playstore.png',
   platforms: ['android', 'web'],
   android: {
     package: 'app.reelkeep',
+    adaptiveIcon: { foregroundImage: './assets/playstore.png', backgroundColor: primary },
+    // Added by the template and libraries; the app reads no shared storage and draws over no other app.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -26,11 +93,13 @@ const config: ExpoConfig = {
       'expo-build-properties',
       {
         android: {
-          // Android 11+ package visibility: canOpenURL answers no for schemes not declared here.
+          // Android 11+ package visibility: canOpenURL asks with ACTION_VIEW and answers no for
+          // what is not declared here; mail apps are also found through SENDTO.
           manifestQueries: {
             intent: [
               { action: 'VIEW', data: { scheme: 'http' }, category: ['BROWSABLE'] },
               { action: 'VIEW', data: { scheme: 'https' }, category: ['BROWSABLE'] },
+              { action: 'VIEW', data: { scheme: 'mailto' } },
               { action: 'SENDTO', data: { scheme: 'mailto' } },
             ],
           },
@@ -40,7 +109,14 @@ const config: ExpoConfig = {
     'expo-sqlite',
     'expo-screen-orientation',
     'expo-font',
+    'expo-system-ui',
+    // The system's splash on the splash screen's own background, held until the first screen has
+    // drawn, so that a start shows one splash. 210 dp puts the picture's dark corners outside the
+    // circle Android shows of the icon.
+    ['expo-splash-screen', { backgroundColor: background, image: './assets/playstore.png', imageWidth: 210 }],
+    // Dark icons over the splash's light background until a screen sets its own.
+    ['expo-status-bar', { style: 'dark' }],
   ],
 };
 
-export default config;
+export default withDarkIconsOnSplash(config);

@@ -8,6 +8,8 @@ module.exports = {
     '<rootDir>/server/**/*.test.ts',
   ],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // Fixtures shared with the browser suite's plain-Node server are ES modules (.mjs).
+  transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|youtubei\\.js|meriyah|@bufbuild/protobuf|fflate))',
   ],

@@ -12,4 +12,6 @@ config.cacheVersion = JSON.stringify(
     .sort()
     .map((name) => [name, process.env[name]]),
 );
+// The dev server answers with the app server's headers and routes (isolation, demo configuration).
+config.server.enhanceMiddleware = require('./server/metro_middleware.cjs');
 module.exports = config;

@@ -1,4 +1,6 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 
 /**
  * Every journey fails on a console error or an uncaught page error: a screen
@@ -24,13 +26,70 @@ export { expect };
 /** Time the splash takes at least, plus slack for a shared machine. */
 export const splashTimeout = 30_000;
 
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+/** A screenshot in this test's own output folder, so that parallel workers never write over each other. */
+export const screenshot = (page: Page, testInfo: TestInfo, name: string) =>
+  page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+
 /**
  * Opens the app and waits for the home screen, until it has read the store:
  * before that Start is busy and a tap on it does nothing.
  */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
-  const start = page.getByRole('button', { name: 'Start' });
+  const start = button(page, 'Start');
   await expect(start).toBeVisible({ timeout: splashTimeout });
   await expect(start).not.toHaveAttribute('aria-busy', 'true');
+}
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+type AxeNode = { target: string[]; html: string; any: { id: string; data?: unknown; message: string }[] };
+type AxeViolation = { id: string; impact: string; help: string; nodes: AxeNode[] };
+
+/**
+ * The one contrast the app's fixed look falls short on: the toolkit's white
+ * title text on `primary`, 3.44:1 where 4.5:1 is asked (listed in the README).
+ * Only that colour pair is let through; any other contrast still fails.
+ */
+function isKnownTitleContrast(violation: AxeViolation, node: AxeNode): boolean {
+  if (violation.id !== 'color-contrast') return false;
+  return node.any.some((check) => {
+    const data = check.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+    return data?.fgColor === '#ffffff' && data.bgColor === '#f05454' && data.contrastRatio === 3.44;
+  });
+}
+
+/**
+ * Runs axe-core on the page as it is now, with its default rules and the
+ * check that a control's name contains its visible text, and fails (softly,
+ * so that one run reports every state) on any violation but the known one.
+ */
+export async function expectNoAxeViolations(page: Page, state: string): Promise<void> {
+  // Injected as a script of the test's own, from node_modules: nothing is downloaded.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const { axe } = window as unknown as { axe: { run: (...args: unknown[]) => Promise<{ violations: unknown[] }> } };
+    const results = await axe.run(document, {
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+      resultTypes: ['violations'],
+    });
+    return results.violations;
+  });
+  const found = (violations as AxeViolation[])
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter((node) => !isKnownTitleContrast(violation, node)),
+    }))
+    .filter((violation) => violation.nodes.length > 0)
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.any[0]?.message ?? violation.help}`,
+      ),
+    );
+  expect.soft(found, `axe-core on ${state}`).toEqual([]);
 }

@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, test as journey } from './fixtures';
+import { button, expect, field, openHome, screenshot, test as journey } from './fixtures';
 import { e2ePort } from './ports.mjs';
 
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const playerTitle = (page: Page) => page.getByText(' Player ', { exact: true });
 const timeText = (page: Page) => page.getByLabel('Playback time');
 const video = (page: Page) => page.locator('video');
@@ -22,7 +19,7 @@ async function saveAndOpen(page: Page, title: string, url: string) {
   await button(page, 'SAVE').click();
   await expect(field(page, 'Title')).toHaveValue('');
   await button(page, 'Saved links').click();
-  await button(page, new RegExp(`^${title}, saved at `)).click();
+  await button(page, new RegExp(`^${title}, \\d\\d:\\d\\d`)).click();
   await expect(playerTitle(page)).toBeVisible();
 }
 
@@ -47,7 +44,7 @@ async function press(page: Page, name: string) {
   }).toPass({ timeout: 10_000 });
 }
 
-journey('a saved link plays, and every control works', async ({ page }) => {
+journey('a saved link plays, and every control works', async ({ page }, testInfo) => {
   await saveAndOpen(page, 'Clip', mediaUrl('clip.mp4'));
   await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
   await expect(timeText(page)).toHaveText('00:00 / 00:30');
@@ -62,13 +59,13 @@ journey('a saved link plays, and every control works', async ({ page }) => {
       getComputedStyle(element).objectFit,
     ]),
   ).toEqual([true, false, false, 1, 'fill']);
-  await page.screenshot({ path: '/tmp/player-ready.png' });
+  await screenshot(page, testInfo, 'player-ready');
 
   await press(page, 'Play');
   // Checked at once: the controls that play brought up hide again 3 s later.
   await expect(button(page, 'Pause').first()).toBeVisible();
   await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
-  await page.screenshot({ path: '/tmp/player-playing.png' });
+  await screenshot(page, testInfo, 'player-playing');
   // 3 s after play the controls fade; a tap on the picture then brings them back and presses nothing under it.
   await expect(button(page, 'Pause')).toHaveCount(0, { timeout: 6_000 });
   await button(page, 'Show controls').click();
@@ -106,17 +103,17 @@ journey('a saved link plays, and every control works', async ({ page }) => {
   await expect
     .poll(async () => (await page.getByTestId('video-player').boundingBox())?.height)
     .toBe(page.viewportSize()!.height);
-  await page.screenshot({ path: '/tmp/player-full-screen.png' });
+  await screenshot(page, testInfo, 'player-full-screen');
   await press(page, 'Exit full screen');
   await expect(playerTitle(page)).toBeVisible();
 
   await button(page, 'Back').click();
-  await expect(button(page, /^Clip, saved at /)).toBeVisible();
+  await expect(button(page, /^Clip, /)).toBeVisible();
   await expect(video(page)).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
 });
 
-journey('a link to a missing file shows "Video can\'t be played" and Retry', async ({ page, problems }) => {
+journey('a link to a missing file shows "Video can\'t be played" and Retry', async ({ page, problems }, testInfo) => {
   const requests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/media/missing.mp4')) requests.push(request.url());
@@ -124,7 +121,7 @@ journey('a link to a missing file shows "Video can\'t be played" and Retry', asy
   await saveAndOpen(page, 'Missing', mediaUrl('missing.mp4'));
   await expect(page.getByText("Video can't be played")).toBeVisible();
   await expect(button(page, 'Play')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/player-error.png' });
+  await screenshot(page, testInfo, 'player-error');
   const before = requests.length;
   await button(page, 'Retry').click();
   await expect.poll(() => requests.length).toBeGreaterThan(before);
@@ -136,7 +133,7 @@ journey('a link to a missing file shows "Video can\'t be played" and Retry', asy
   problems.splice(0, problems.length, ...problems.filter((problem) => !notFound.includes(problem)));
 });
 
-journey('a "youtube" link is resolved through the forwarding path and plays', async ({ page }) => {
+journey('a "youtube" link is resolved through the forwarding path and plays', async ({ page }, testInfo) => {
   const forwarded: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/__video_service__/')) forwarded.push(new URL(request.url()).pathname);
@@ -144,7 +141,7 @@ journey('a "youtube" link is resolved through the forwarding path and plays', as
   await saveAndOpen(page, 'Resolved', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ');
   // The stand-in holds its answer back, so the waiting indicator shows first.
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/player-resolving.png' });
+  await screenshot(page, testInfo, 'player-resolving');
   await expect(timeText(page)).toHaveText('00:00 / 00:30', { timeout: 20_000 });
   const source = new URL(await video(page).evaluate((element: HTMLVideoElement) => element.currentSrc));
   expect(source.pathname).toBe('/media/clip.mp4');

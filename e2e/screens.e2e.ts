@@ -1,15 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, splashTimeout, test as journey } from './fixtures';
+import { button, expect, field, openHome, screenshot, splashTimeout, test as journey } from './fixtures';
 
 /** Every toast text now on the overlay, oldest first, blanks and all. */
 const toastTexts = (page: Page) =>
   page.getByRole('alert').evaluateAll((boxes) => boxes.map((box) => box.textContent ?? ''));
 
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const cards = (page: Page) => page.getByRole('button', { name: /, saved at \d\d:\d\d +\d\d\/\d\d\/\d{4}$/ });
+// A card's name is what it shows: the title, the save time and, when there is one, the note.
+const cards = (page: Page) => page.getByRole('button', { name: /, \d\d:\d\d +\d\d\/\d\d\/\d{4}(, .*)?$/ });
 
 /** Start does nothing until the home screen has read the store; until then the button says it is busy. */
 async function start(page: Page) {
@@ -31,10 +29,10 @@ async function addLink(page: Page, title: string, url: string, note = '') {
   await expect(field(page, 'Title')).toHaveValue('');
 }
 
-journey('from a fresh start: checks, saves, the list, deletes down to "No Saved URL!"', async ({ page }) => {
+journey('from a fresh start: checks, saves, the list, deletes down to "No Saved URL!"', async ({ page }, testInfo) => {
   await openHome(page);
   await expect(page.getByRole('heading').getByText('Reelkeep', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/screens-home.png' });
+  await screenshot(page, testInfo, 'screens-home');
 
   await start(page);
   await expect(page.getByText('Add URL', { exact: true })).toBeVisible();
@@ -52,7 +50,7 @@ journey('from a fresh start: checks, saves, the list, deletes down to "No Saved 
   await field(page, 'User Agent').fill('Mozilla/5.0');
   await pressSaveAndExpectToast(page, ' Saved ');
   for (const label of ['Title', 'URL', 'User Agent']) await expect(field(page, label)).toHaveValue('');
-  await page.screenshot({ path: '/tmp/screens-add-url.png' });
+  await screenshot(page, testInfo, 'screens-add-url');
 
   await button(page, 'Saved links').click();
   await expect(cards(page)).toHaveCount(1);
@@ -67,7 +65,7 @@ journey('from a fresh start: checks, saves, the list, deletes down to "No Saved 
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).nth(0)).toContainText('Talk');
   await expect(cards(page).nth(1)).toContainText('Second');
-  await page.screenshot({ path: '/tmp/screens-list.png' });
+  await screenshot(page, testInfo, 'screens-list');
 
   await button(page, 'Delete Talk').click();
   await expect(cards(page)).toHaveCount(1);
@@ -87,48 +85,52 @@ journey('saved links are still listed after the page is reloaded', async ({ page
   await expect(cards(page).first()).toContainText('Kept');
 });
 
-journey('the drawer: Home leads to a fresh home screen, outside links open their exact addresses', async ({ page }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  await openHome(page);
-  await start(page);
-  await expect(page.getByText('Add URL', { exact: true })).toBeVisible();
-  await field(page, 'Title').fill('typed, never saved');
+journey(
+  'the drawer: Home leads to a fresh home screen, outside links open their exact addresses',
+  async ({ page }, testInfo) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await openHome(page);
+    await start(page);
+    await expect(page.getByText('Add URL', { exact: true })).toBeVisible();
+    await field(page, 'Title').fill('typed, never saved');
 
-  await button(page, 'Open navigation menu').click();
-  for (const row of ['Home', 'Rate App', 'Others Apps', 'Send suggestions', 'Privacy Policy']) {
-    await expect(button(page, row)).toBeVisible();
-  }
-  // Fully slid in: the rows sit at their margin from the left edge.
-  await expect.poll(async () => (await button(page, 'Home').boundingBox())?.x).toBe(8);
-  await page.screenshot({ path: '/tmp/screens-drawer.png' });
+    await button(page, 'Open navigation menu').click();
+    for (const row of ['Home', 'Rate App', 'Others Apps', 'Send suggestions', 'Privacy Policy']) {
+      await expect(button(page, row)).toBeVisible();
+    }
+    // Fully slid in: the rows sit at their margin from the left edge.
+    await expect.poll(async () => (await button(page, 'Home').boundingBox())?.x).toBe(8);
+    await screenshot(page, testInfo, 'screens-drawer');
 
-  for (const row of ['Rate App', 'Others Apps', 'Send suggestions', 'Privacy Policy']) await button(page, row).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-    .toEqual([
-      'http://play.google.com/store/apps/details?id=app.reelkeep',
-      'https://reelkeep.example/apps',
-      'mailto:hello@reelkeep.example?subject=^suggestion%20for%20Quorvel&body=%20',
-      'https://reelkeep.example/privacy',
-    ]);
-  // The drawer stays open over the same screen after an outside link.
-  await expect(button(page, 'Home')).toBeVisible();
+    for (const row of ['Rate App', 'Others Apps', 'Send suggestions', 'Privacy Policy'])
+      await button(page, row).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual([
+        'http://play.google.com/store/apps/details?id=app.reelkeep',
+        'https://reelkeep.example/apps',
+        'mailto:hello@reelkeep.example?subject=^suggestion%20for%20Quorvel&body=%20',
+        'https://reelkeep.example/privacy',
+      ]);
+    // The drawer stays open over the same screen after an outside link.
+    await expect(button(page, 'Home')).toBeVisible();
 
-  await button(page, 'Home').click();
-  await expect(page.getByText('Add URL', { exact: true })).toBeHidden();
-  await expect(button(page, 'Start')).toBeVisible();
-  await expect(button(page, 'Home')).toBeHidden();
-  // A fresh home screen read the (still empty) store again: Start leads to add-link, with nothing typed.
-  await start(page);
-  await expect(field(page, 'Title')).toHaveValue('');
-});
+    await button(page, 'Home').click();
+    await expect(page.getByText('Add URL', { exact: true })).toBeHidden();
+    await expect(button(page, 'Start')).toBeVisible();
+    await expect(button(page, 'Home')).toBeHidden();
+    // A fresh home screen read the (still empty) store again: Start leads to add-link, with nothing typed.
+    await start(page);
+    await expect(field(page, 'Title')).toHaveValue('');
+  },
+);
 
 journey('the drawer comes out with a swipe from the left edge and goes with a tap beside it', async ({ page }) => {
   await openHome(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, splashTimeout, test as journey } from './fixtures';
+import { expect, screenshot, splashTimeout, test as journey } from './fixtures';
 
 /** The home screen, whether it shows its Start button or is still a bare stand-in. */
 const home = (page: Page) => page.getByText('PageLetGo').or(page.getByRole('button', { name: 'Start' }));
@@ -44,7 +44,7 @@ journey('a cold start animates the loading text and reaches home no sooner than 
   await page.goto('/');
   await expect(page.getByText('Loading', { exact: false })).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('splash.png') });
+  await screenshot(page, testInfo, 'splash');
 
   await expect(home(page)).toBeVisible({ timeout: splashTimeout });
   const record = await splashRecord(page);
@@ -61,7 +61,7 @@ journey('a cold start animates the loading text and reaches home no sooner than 
   expect(record.homeAt).toBeGreaterThanOrEqual(9100);
   expect((record.homeAt ?? 0) - (record.loadingAt ?? Infinity)).toBeGreaterThan(9000);
   await expect(page.getByText(/^Loading/)).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('home.png') });
+  await screenshot(page, testInfo, 'home');
 });
 
 /**

@@ -10,6 +10,7 @@ const sections = [
   { name: 'screens', module: '../bench/screens.mjs', title: 'Saved-links screen at scale' },
   { name: 'weight', module: '../bench/weight.mjs', title: 'Bundle weight' },
   { name: 'startup', module: '../bench/startup.mjs', title: 'Start-up' },
+  { name: 'resolver', module: '../bench/resolver.mjs', title: 'Resolver' },
   { name: 'hermes', module: '../bench/hermes.mjs', title: "The phone's engine (Hermes)" },
 ];
 

@@ -3,8 +3,7 @@
 // us and we ask the service. Only the service's own hosts are reachable this
 // way; anything else is refused, so the path cannot be used as an open proxy.
 import { readFileSync } from 'node:fs';
-
-import { isolationHeaders } from './server.mjs';
+import { pipeline, Readable, Transform } from 'node:stream';
 
 // The same list the app's resolver sends through this path.
 const forwarding = JSON.parse(
@@ -15,6 +14,12 @@ export const forwardPathPrefix = forwarding.pathPrefix;
 
 /** Hosts the resolver talks to. */
 export const forwardedHosts = new Set(forwarding.hosts);
+
+/**
+ * The header in which the page carries the User-Agent of the library's client
+ * type: Chromium drops a User-Agent that a page sets on fetch.
+ */
+const userAgentHeader = forwarding.userAgentHeader;
 
 /** Request headers passed on; cookies and the browser's own headers are not. */
 const passedRequestHeaders = [
@@ -30,12 +35,17 @@ const passedRequestHeaders = [
 
 const maxRequestBytes = 1 << 20;
 
+/** Well above the largest answer the resolver needs (the service's player script, about 2.5 MB). */
+const defaultMaxAnswerBytes = 32 << 20;
+
+/**
+ * Types a browser would run as a page if it were sent to one of our addresses:
+ * they go out as plain text, since the resolver only reads them.
+ */
+const pageTypes = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\s*(;|$)/i;
+
 function refuse(res, status, text) {
-  res.writeHead(status, {
-    ...isolationHeaders,
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(text);
 }
 
@@ -50,12 +60,24 @@ async function readBody(req) {
   return Buffer.concat(chunks);
 }
 
+/** Passes bytes on until there are more than `limit` of them, then fails the stream. */
+function byteLimit(limit) {
+  let seen = 0;
+  return new Transform({
+    transform(chunk, _encoding, done) {
+      seen += chunk.length;
+      done(seen > limit ? new Error('The answer is larger than the forwarding path allows') : null, chunk);
+    },
+  });
+}
+
 /**
  * The route. `upstream` (an origin such as http://127.0.0.1:9000) replaces the
  * service's address for every allowed host; tests point it at a fixture
- * server. Without it a request goes to https://<host>.
+ * server. Without it a request goes to https://<host>. Answers are streamed,
+ * and cut off past `maxAnswerBytes`.
  */
-export function forwardRoute({ upstream, fetchImpl = fetch } = {}) {
+export function forwardRoute({ upstream, fetchImpl = fetch, maxAnswerBytes = defaultMaxAnswerBytes } = {}) {
   return async (req, res, url) => {
     if (!url.pathname.startsWith(forwardPathPrefix)) return false;
     const rest = url.pathname.slice(forwardPathPrefix.length);
@@ -82,6 +104,8 @@ export function forwardRoute({ upstream, fetchImpl = fetch } = {}) {
       const value = req.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
+    const carriedUserAgent = req.headers[userAgentHeader];
+    if (typeof carriedUserAgent === 'string') headers['user-agent'] = carriedUserAgent;
     let body;
     try {
       body = req.method === 'POST' ? await readBody(req) : undefined;
@@ -89,26 +113,48 @@ export function forwardRoute({ upstream, fetchImpl = fetch } = {}) {
       refuse(res, error.status ?? 400, String(error.message));
       return true;
     }
+    // A client that goes away stops the upstream request too.
+    const abandoned = new AbortController();
+    res.once('close', () => abandoned.abort());
     let answer;
     try {
-      answer = await fetchImpl(target, { method: req.method, headers, body, redirect: 'manual' });
+      answer = await fetchImpl(target, {
+        method: req.method,
+        headers,
+        body,
+        redirect: 'manual',
+        signal: abandoned.signal,
+      });
     } catch {
-      refuse(res, 502, 'The video service did not answer');
+      if (!res.destroyed) refuse(res, 502, 'The video service did not answer');
       return true;
     }
     // A redirect would lead the browser elsewhere; the service's API does not use them.
     if (answer.status >= 300 && answer.status < 400) {
+      await answer.body?.cancel();
       refuse(res, 502, 'The video service answered with a redirect');
       return true;
     }
-    const bytes = Buffer.from(await answer.arrayBuffer());
+    const declaredBytes = Number(answer.headers.get('content-length') ?? 0);
+    if (declaredBytes > maxAnswerBytes) {
+      await answer.body?.cancel();
+      refuse(res, 502, 'The video service answered more than the forwarding path allows');
+      return true;
+    }
+    const type = answer.headers.get('content-type') ?? 'application/octet-stream';
     res.writeHead(answer.status, {
-      ...isolationHeaders,
-      'Content-Type': answer.headers.get('content-type') ?? 'application/octet-stream',
-      'Content-Length': bytes.length,
+      'Content-Type': pageTypes.test(type) ? type.replace(/^[^;]*/, 'text/plain') : type,
+      // Nothing served from here is ever to run as a document of ours.
+      'Content-Security-Policy': "sandbox; default-src 'none'",
       'Cache-Control': 'no-store',
     });
-    res.end(req.method === 'HEAD' ? undefined : bytes);
+    if (req.method === 'HEAD' || !answer.body) {
+      await answer.body?.cancel();
+      res.end();
+      return true;
+    }
+    // The length is not passed on: fetch has already undone the upstream's content encoding.
+    pipeline(Readable.fromWeb(answer.body), byteLimit(maxAnswerBytes), res, () => {});
     return true;
   };
 }

@@ -1,9 +1,12 @@
 // The local web server of `npm start` and of the end-to-end suite: it serves the
 // exported web build with the cross-origin isolation headers that SQLite on the
 // web needs, and the demo configuration document.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -28,7 +31,120 @@ export const isolationHeaders = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
-/** Serves a file below `root`, or answers false when there is none. Paths never leave `root`. */
+/**
+ * Sets the headers every answer carries, before any route writes its own: the
+ * isolation headers, and nosniff so that no answer is read as another type.
+ */
+export function setCommonHeaders(res) {
+  for (const [name, value] of Object.entries(isolationHeaders)) res.setHeader(name, value);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+}
+
+/** Names that always reach this machine: the browser never asks DNS for them. */
+const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The host name of a Host header or an origin's host, lower-case and without its port; undefined when malformed. */
+function hostNameOf(host) {
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a request names a host we serve: a loopback name, or one the server
+ * is told to serve. Any other name reached us through someone else's DNS
+ * answer (DNS rebinding), so a page of another site would be talking to us.
+ */
+export function hostServed(hostHeader, allowedHosts = []) {
+  const name = typeof hostHeader === 'string' ? hostNameOf(hostHeader) : undefined;
+  if (name === undefined) return false;
+  return loopbackNames.has(name) || allowedHosts.some((allowed) => hostNameOf(allowed) === name);
+}
+
+/**
+ * The demo configuration route. The build fetches the document from
+ * http://localhost:PORT, so the page opened as http://127.0.0.1:PORT asks
+ * another origin: pages on any host we serve may read it.
+ */
+export function configRoute(configDocument, allowedHosts = []) {
+  const body = JSON.stringify(configDocument);
+  return (req, res, url) => {
+    if (url.pathname !== '/uc' || url.searchParams.get('export') !== 'download') return false;
+    const origin = req.headers.origin;
+    const readable =
+      typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin) && hostServed(new URL(origin).host, allowedHosts);
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Vary: 'Origin',
+      ...(readable ? { 'Access-Control-Allow-Origin': origin } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  };
+}
+
+/** Bundle files and assets carry their content's hash in their name: they never change under it. */
+const hashedName = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+
+function cacheControlFor(file) {
+  return hashedName.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Types worth compressing; pictures, video and the like are compressed already. */
+const compressibleType = /^(text\/|application\/(javascript|json|wasm)|image\/svg\+xml|font\/ttf)/;
+// Below this, the encoding's own framing costs about what it saves.
+const minCompressedFileBytes = 256;
+const maxCompressedFileBytes = 32 << 20;
+
+/** The encoding to send, by the client's Accept-Encoding: brotli, gzip or none. */
+export function chosenEncoding(acceptEncoding = '') {
+  const weights = new Map();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
+    const quality = params.find((param) => param.startsWith('q='));
+    weights.set(name, quality ? Number(quality.slice(2)) : 1);
+  }
+  const weight = (name) => weights.get(name) ?? weights.get('*') ?? 0;
+  const best = ['br', 'gzip'].filter((name) => weight(name) > 0).sort((a, b) => weight(b) - weight(a));
+  return best[0];
+}
+
+const compressors = {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 6, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes),
+};
+
+/** Compressed files by path and encoding, kept while the file's size and time stay the same. */
+const compressedFiles = new Map();
+
+function compressedFile(file, stats, encoding) {
+  const key = `${encoding}:${file}`;
+  const stamp = `${stats.size}:${stats.mtimeMs}`;
+  const cached = compressedFiles.get(key);
+  if (cached?.stamp === stamp) return cached.bytes;
+  const bytes = compressors[encoding](readFileSync(file));
+  compressedFiles.set(key, { stamp, bytes });
+  // A failed compression is not kept, so that the next request tries again.
+  bytes.catch(() => compressedFiles.get(key)?.bytes === bytes && compressedFiles.delete(key));
+  return bytes;
+}
+
+/** Streams a file into the answer; the file is closed however the answer ends, a client that goes away included. */
+function streamFile(file, res, range) {
+  pipeline(createReadStream(file, range), res, () => {});
+}
+
+/**
+ * Serves a file below `root`, or answers false when there is none. Paths never
+ * leave `root`. Answers true, or a promise of true while a compressed copy is
+ * being made.
+ */
 export function serveFile(root, pathname, res, extraHeaders = {}) {
   let decoded;
   try {
@@ -38,13 +154,27 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
   }
   const file = normalize(join(root, decoded));
   if (file !== root && !file.startsWith(root + sep)) return false;
-  if (!existsSync(file) || !statSync(file).isFile()) return false;
-  const size = statSync(file).size;
+  let stats;
+  try {
+    stats = statSync(file);
+  } catch {
+    return false;
+  }
+  if (!stats.isFile()) return false;
+  const size = stats.size;
   const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const compressible = compressibleType.test(type) && size >= minCompressedFileBytes && size <= maxCompressedFileBytes;
+  const headOnly = res.req.method === 'HEAD';
+  const headers = {
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': cacheControlFor(file),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    ...extraHeaders,
+  };
   const range = /^bytes=(\d*)-(\d*)$/.exec(res.req.headers.range ?? '');
-  const headers = { ...isolationHeaders, ...extraHeaders, 'Content-Type': type, 'Accept-Ranges': 'bytes' };
   if (range && (range[1] !== '' || range[2] !== '')) {
-    // Media elements seek with range requests.
+    // Media elements seek with range requests; a range is always of the file's own bytes.
     const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
     const end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), size - 1) : size - 1;
     if (start > end || start >= size) {
@@ -57,45 +187,65 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
       'Content-Range': `bytes ${start}-${end}/${size}`,
       'Content-Length': end - start + 1,
     });
-    createReadStream(file, { start, end }).pipe(res);
+    if (headOnly) res.end();
+    else streamFile(file, res, { start, end });
     return true;
   }
+  const encoding = compressible ? chosenEncoding(res.req.headers['accept-encoding']) : undefined;
+  if (encoding) {
+    return compressedFile(file, stats, encoding).then((bytes) => {
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': bytes.length });
+      res.end(headOnly ? undefined : bytes);
+      return true;
+    });
+  }
   res.writeHead(200, { ...headers, 'Content-Length': size });
-  if (res.req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  if (headOnly) res.end();
+  else streamFile(file, res);
   return true;
+}
+
+/** Tries `routes` in order; true when one of them answered. */
+export async function answeredByRoutes(routes, req, res, url) {
+  for (const route of routes) {
+    if (await route(req, res, url)) return true;
+  }
+  return false;
 }
 
 /**
  * Builds the server. `routes` are tried in order before the static files; each
  * is `(req, res, url) => boolean | Promise<boolean>`, true when it answered.
+ * `allowedHosts` are the names, besides the loopback ones, that requests may
+ * address it by (a deployment's own host name).
  */
-export function createAppServer({ distDir, configDocument, routes = [] }) {
+export function createAppServer({ distDir, configDocument, routes = [], allowedHosts = [] }) {
   const root = resolve(distDir);
-  const configBody = JSON.stringify(configDocument);
+  const allRoutes = [...routes, configRoute(configDocument, allowedHosts)];
   return createServer(async (req, res) => {
+    setCommonHeaders(res);
+    if (!hostServed(req.headers.host, allowedHosts)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('This server does not serve that host');
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
-      for (const route of routes) {
-        if (await route(req, res, url)) return;
-      }
-      if (url.pathname === '/uc' && url.searchParams.get('export') === 'download') {
-        res.writeHead(200, {
-          ...isolationHeaders,
-          'Content-Type': 'application/json; charset=utf-8',
-          'Cache-Control': 'no-store',
-        });
-        res.end(configBody);
-        return;
-      }
-      if (serveFile(root, url.pathname === '/' ? '/index.html' : url.pathname, res)) return;
+      if (await answeredByRoutes(allRoutes, req, res, url)) return;
+      if (await serveFile(root, url.pathname === '/' ? '/index.html' : url.pathname, res)) return;
       // Unknown paths get the app: it has no routes of its own in the address.
-      if (!extname(url.pathname) && serveFile(root, '/index.html', res)) return;
-      res.writeHead(404, { ...isolationHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
+      if (!extname(url.pathname) && (await serveFile(root, '/index.html', res))) return;
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
     } catch (error) {
-      if (!res.headersSent) res.writeHead(500, { ...isolationHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(String(error));
+      // The error's text stays here: it can name files and settings of this machine.
+      console.error(error);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Internal server error');
     }
   });
 }

@@ -1,7 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -68,7 +67,6 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <NavigationContainer theme={theme} documentTitle={{ formatter: () => appTitle }}>
-        <StatusBar style="light" />
         <Stack.Navigator initialRouteName="PageSpalsh" screenOptions={stackScreenOptions}>
           <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
           <Stack.Screen name="PageLetGo" component={PageLetGo} />

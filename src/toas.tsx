@@ -79,12 +79,7 @@ export function ToastOverlay() {
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       {entries.map((entry) => (
         <View key={entry.id} style={[styles.slot, { bottom: 50 + insets.bottom }]}>
-          <Animated.View
-            style={[styles.box, { opacity: entry.opacity }]}
-            accessible
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-          >
+          <Animated.View style={[styles.box, { opacity: entry.opacity }]} accessible role="alert" aria-live="polite">
             <Text style={styles.text}>{entry.message}</Text>
           </Animated.View>
         </View>

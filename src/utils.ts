@@ -1,11 +1,7 @@
-import { launcher } from './platform/launcher';
-import type { UrlLauncher } from './platform/launcher/types';
+import { appServices } from './services_after_splash';
 
-/** Opens outside addresses in the system's handler for them. */
+/** Opens outside addresses in the system's handler for them, through the app's launcher. */
 export class Utils {
-  /** The device's launcher; a test hands in its own through the same interface. */
-  static launcher: UrlLauncher = launcher;
-
   static async openLink(url: string): Promise<void> {
     await Utils._launchUrl(url);
   }
@@ -18,8 +14,9 @@ export class Utils {
 
   /** Opens `url` when the device has a handler for it; otherwise does nothing and tells nobody. */
   static async _launchUrl(url: string): Promise<void> {
-    const canOpen = await Utils.launcher.canOpen(url);
+    const { launcher } = appServices();
+    const canOpen = await launcher.canOpen(url);
     if (canOpen !== true) return;
-    await Utils.launcher.open(url);
+    await launcher.open(url);
   }
 }

@@ -8,10 +8,10 @@
  *     ...
  *   });
  *
- * Before each test it gives the store a fresh temporary folder as its
- * database directory and puts HelperDatabase back to the state of a fresh
- * process (no open connection, no opens remembered). After each test it
- * closes the connection and removes the folder. `db` records every call the
+ * Before each test it hands the app's services (test/services.ts) the SQLite
+ * platform of a fresh temporary folder, which puts HelperDatabase back to the
+ * state of a fresh process on it (no open connection, no opens remembered).
+ * After each test it closes the connection and removes the folder. `db` records every call the
  * store makes on the driver, and can make chosen statements fail.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -22,9 +22,10 @@ import Database from 'better-sqlite3';
 
 import { DateTimeValue } from '../src/database/date_time';
 import type { SqlValue, SqliteConnection, SqliteDriver, SqlitePlatform } from '../src/database/driver';
-import { HelperDatabase } from '../src/database/helper';
 import { DataModel, type DataModelFields } from '../src/database/modeldata';
 import { nodeSqliteDriver } from '../src/database/sqlite_platform.node';
+
+import { replaceServices, restoreAppServices } from './services';
 
 export interface DriverCall {
   method: 'open' | 'exec' | 'run' | 'all' | 'close';
@@ -129,13 +130,13 @@ export function useFreshDatabase(): FreshDatabase {
     failures.length = 0;
     controls.delayFor = () => 0;
     controls.mostAtOnce = 0;
-    await HelperDatabase.resetForTests(platform(directory));
+    await replaceServices({ sqlite: platform(directory) });
   });
 
   afterEach(async () => {
     failures.length = 0;
     controls.delayFor = () => 0;
-    await HelperDatabase.resetForTests();
+    await restoreAppServices();
     await rm(directory, { recursive: true, force: true });
   });
 
@@ -162,7 +163,7 @@ export function useFreshDatabase(): FreshDatabase {
       }
     },
     async withoutDirectory() {
-      await HelperDatabase.resetForTests(platform(null));
+      await replaceServices({ sqlite: platform(null) });
     },
     slowDown(delay) {
       controls.delayFor = delay;

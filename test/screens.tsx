@@ -6,11 +6,14 @@
  *
  * The stack has the same options as the app's own. The player is a stand-in
  * that shows the URL it was given, so a test sees what the list handed on.
- * Toasts show on the app's one overlay, as in the app. Use fake timers.
+ * Toasts show on the app's one overlay, as in the app. It renders under
+ * StrictMode, which takes every screen off and puts it back once as it
+ * mounts. Use fake timers.
  */
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -32,17 +35,19 @@ const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top:
 export async function renderScreens(first: 'PageLetGo' | 'PageAddUrl' | 'PageResulta') {
   const navigation = createNavigationContainerRef<RouteParams>();
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={first} screenOptions={stackScreenOptions}>
-          <Stack.Screen name="PageLetGo" component={PageLetGo} />
-          <Stack.Screen name="PageAddUrl" component={PageAddUrl} />
-          <Stack.Screen name="PageResulta" component={PageResulta} />
-          <Stack.Screen name="PageVideo" component={PlayerStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastOverlay />
-    </SafeAreaProvider>,
+    <StrictMode>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={first} screenOptions={stackScreenOptions}>
+            <Stack.Screen name="PageLetGo" component={PageLetGo} />
+            <Stack.Screen name="PageAddUrl" component={PageAddUrl} />
+            <Stack.Screen name="PageResulta" component={PageResulta} />
+            <Stack.Screen name="PageVideo" component={PlayerStandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastOverlay />
+      </SafeAreaProvider>
+    </StrictMode>,
   );
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return {

@@ -28,7 +28,7 @@ export function CircularActivityIndicator({ size = 80, strokeWidth = 6, color = 
   const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: strokeWidth };
   return (
-    <View accessibilityRole="progressbar" accessibilityLabel="Loading" style={{ width: size, height: size }}>
+    <View role="progressbar" aria-label="Loading" style={{ width: size, height: size }}>
       {trackColor !== undefined && <View style={[StyleSheet.absoluteFill, ring, { borderColor: trackColor }]} />}
       <Animated.View
         style={[

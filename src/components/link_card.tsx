@@ -23,24 +23,20 @@ export function LinkCard({ title, time, note, onOpen, onDelete }: Props) {
       <Pressable
         onPress={onOpen}
         style={styles.row}
-        accessibilityRole="button"
-        accessibilityLabel={`${title}, saved at ${time}`}
+        role="button"
+        // What the card shows, in its order: a name that leaves out shown text misleads voice control.
+        aria-label={note.trim().length === 0 ? `${title}, ${time}` : `${title}, ${time}, ${note}`}
       >
         <View style={styles.avatar}>
           <Image source={playstoreImage} style={styles.picture} accessibilityIgnoresInvertColors />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.title}>{title}</Text>
+          {/* The trailing blank parts title and time for whatever reads the card as one run of text. */}
+          <Text style={styles.title}>{`${title} `}</Text>
           <Text style={styles.subtitle}>{note.length === 0 ? time : `${time}\n${note}`}</Text>
         </View>
       </Pressable>
-      <Pressable
-        onPress={onDelete}
-        style={styles.delete}
-        accessibilityRole="button"
-        accessibilityLabel={`Delete ${title}`}
-        hitSlop={4}
-      >
+      <Pressable onPress={onDelete} style={styles.delete} role="button" aria-label={`Delete ${title}`} hitSlop={4}>
         <MaterialIcons name="delete" size={24} color={AppTheme.primary} />
       </Pressable>
     </View>

@@ -3,6 +3,8 @@ import { Animated, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
 
+import { focusLayer } from './focus';
+
 /** Holds the text a field shows; its owner keeps it in step with every change and empties it after a save. */
 export class TextFieldController {
   text = '';
@@ -39,7 +41,7 @@ export function OutlinedTextField({ label, controller, onChanged }: Props) {
           onChangeText={onChanged}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          accessibilityLabel={label}
+          aria-label={label}
           keyboardType="default"
           secureTextEntry={false}
           multiline={false}
@@ -47,7 +49,7 @@ export function OutlinedTextField({ label, controller, onChanged }: Props) {
           cursorColor={AppTheme.primary}
           selectionColor={AppTheme.primary}
           underlineColorAndroid="transparent"
-          style={styles.input}
+          style={[styles.input, focusLayer.caretColor(AppTheme.primary)]}
         />
       </View>
       <Animated.Text

@@ -27,7 +27,9 @@ export function DrawerScaffold({ title, actions, drawer, children }: Props) {
           leading={{ kind: 'menu', onPress: () => drawerRef.current?.openDrawer() }}
           actions={actions}
         />
-        <View style={styles.body}>{children}</View>
+        <View style={styles.body} role="main">
+          {children}
+        </View>
       </View>
     </SideDrawer>
   );

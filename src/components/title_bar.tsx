@@ -1,9 +1,12 @@
-import type { ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
 
+import { focusLayer } from './focus';
 import { MaterialIcons } from './icons';
 
 type Leading = { kind: 'menu'; onPress: () => void } | { kind: 'back'; onPress: () => void };
@@ -15,17 +18,41 @@ type Props = {
   actions?: ReactNode;
 };
 
+// The screens (by their navigation object) whose title has had focus since they came.
+const arrived = new WeakSet<object>();
+
+/**
+ * Focus goes to the title when the screen comes or comes back, so that it
+ * never stays on a screen that has gone. A title bar mounted again on a screen
+ * already shown (the player leaving full screen) leaves focus where it is.
+ */
+function useFocusOnArrival(title: { readonly current: Text | null }) {
+  const navigation = useNavigation();
+  useEffect(() => {
+    const arrive = () => {
+      arrived.add(navigation);
+      focusLayer.moveFocusTo(title.current);
+    };
+    if (navigation.isFocused() && !arrived.has(navigation)) arrive();
+    return navigation.addListener('focus', arrive);
+  }, [navigation, title]);
+}
+
 /** A Material title bar on the accent colour, with the menu button or the back arrow at its start. */
 export function TitleBar({ title, leading, actions }: Props) {
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<Text>(null);
+  useFocusOnArrival(titleRef);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
+    <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
+      {/* Light icons on the accent colour; the bar is drawn under the status bar. */}
+      <StatusBar style="light" />
       <View style={styles.row}>
         {leading && (
           <Pressable
             onPress={leading.onPress}
-            accessibilityRole="button"
-            accessibilityLabel={leading.kind === 'menu' ? 'Open navigation menu' : 'Back'}
+            role="button"
+            aria-label={leading.kind === 'menu' ? 'Open navigation menu' : 'Back'}
             style={styles.iconButton}
             hitSlop={4}
           >
@@ -36,7 +63,12 @@ export function TitleBar({ title, leading, actions }: Props) {
             />
           </Pressable>
         )}
-        <Text style={[styles.title, !leading && styles.titleAlone]} numberOfLines={1}>
+        <Text
+          ref={titleRef}
+          role="heading"
+          style={[styles.title, !leading && styles.titleAlone, focusLayer.keepBlanks]}
+          numberOfLines={1}
+        >
           {title}
         </Text>
         {actions}
@@ -59,13 +91,7 @@ export function TitleBarAction({
   children: ReactNode;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.iconButton}
-      hitSlop={4}
-    >
+    <Pressable onPress={onPress} role="button" aria-label={label} style={styles.iconButton} hitSlop={4}>
       {children}
     </Pressable>
   );

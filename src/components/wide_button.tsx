@@ -20,8 +20,8 @@ export function WideButton({ text, icon, label, onPress, busy = false }: Props) 
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-busy={busy}
       style={({ pressed }) => [styles.box, { width: width * 0.8 }, pressed && styles.pressed]}
     >

@@ -1,5 +1,6 @@
 import { useFreshDatabase } from '../../test/database';
 import { renderScreens, screen, settle } from '../../test/screens';
+import { replaceServices } from '../../test/services';
 import type { ConfigMap } from '../constants';
 import { configApp } from '../constants';
 import type { UrlLauncher } from '../platform/launcher/types';
@@ -24,7 +25,6 @@ function fakeLauncher(answer: (url: string) => boolean | Promise<boolean> = () =
   return { device, asked, opened };
 }
 
-const realLauncher = Utils.launcher;
 let launcher = fakeLauncher();
 
 const config: ConfigMap = {
@@ -35,15 +35,14 @@ const config: ConfigMap = {
   policy: 'https://reelkeep.example/privacy',
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   launcher = fakeLauncher();
-  Utils.launcher = launcher.device;
+  await replaceServices({ launcher: launcher.device });
   configApp.set(config);
 });
 
 afterEach(() => {
-  Utils.launcher = realLauncher;
   configApp.resetForTests();
   jest.useRealTimers();
 });
@@ -89,7 +88,7 @@ describe('side drawer', () => {
     ['Others Apps', { developer: undefined }, 'null'],
   ])('%s with %j launches the text form %s', async (row, overrides, address) => {
     launcher = fakeLauncher((url) => url !== 'null');
-    Utils.launcher = launcher.device;
+    await replaceServices({ launcher: launcher.device });
     await tapRow(row, overrides);
     expect(launcher.asked).toEqual([address]);
     expect(launcher.opened).toEqual(address === 'null' ? [] : [address]);
@@ -107,12 +106,14 @@ describe('side drawer', () => {
 
   it('opens nothing when the device has no handler, and shows nothing when the launcher fails', async () => {
     launcher = fakeLauncher(() => false);
-    Utils.launcher = launcher.device;
+    await replaceServices({ launcher: launcher.device });
     const app = await tapRow('Privacy Policy');
     expect(launcher.asked).toEqual(['https://reelkeep.example/privacy']);
     expect(launcher.opened).toEqual([]);
 
-    Utils.launcher = { canOpen: async () => true, open: () => Promise.reject(new Error('no activity')) };
+    await replaceServices({
+      launcher: { canOpen: async () => true, open: () => Promise.reject(new Error('no activity')) },
+    });
     await app.user.press(screen.getByRole('button', { name: 'Privacy Policy' }));
     await settle();
     expect(screen.getByRole('button', { name: 'Start' })).toBeOnTheScreen();

@@ -50,13 +50,7 @@ export function linkPolicy(): void {
 /** One entry of the drawer: a rounded bar whose whole area takes the tap. */
 export function drawer(icon: ReactNode, text: string, action: () => void): ReactElement {
   return (
-    <Pressable
-      key={text}
-      onPress={() => action()}
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-    >
+    <Pressable key={text} onPress={() => action()} style={styles.row} role="button" aria-label={text}>
       <View style={styles.rowIcon}>{icon}</View>
       <Text style={styles.rowText}>{text}</Text>
     </Pressable>

@@ -125,7 +125,7 @@ describe('add-link screen', () => {
     await app.user.press(screen.getByRole('button', { name: 'Saved links' }));
     await settle(1000);
     expect(app.stack()).toEqual(['PageResulta']);
-    expect(screen.getByRole('button', { name: /^Talk, saved at / })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Talk, / })).toBeOnTheScreen();
     expect(screen.getByText(...exactly(' Saved '))).toBeOnTheScreen();
   });
 

@@ -1,33 +1,24 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { noPlayerPlatform, replaceServices } from '../../test/services';
 import { PlayerController, type NetworkSource } from '../components/video_player';
 import type { RouteParams } from '../navigation';
 import { ResolverError } from '../platform/resolver/errors';
 import type { StreamManifest } from '../platform/resolver/types';
 
-import { _PageVideoState, PageVideo, type PageVideoDeps } from './page_player';
-
-jest.mock('../platform/system_bars', () => ({
-  systemBars: { hide: jest.fn(async () => {}), show: jest.fn(async () => {}) },
-}));
-// The hidden WebView the resolver deciphers in has no platform under Jest; the resolver itself is tested on its own.
-jest.mock('../platform/resolver/sandbox', () => ({ scriptSandbox: { run: jest.fn() }, ScriptSandboxHost: () => null }));
-
-const noPlatform = {
-  orientation: { lockPortraitUp: async () => {}, lockLandscape: async () => {}, allowAll: async () => {} },
-  systemBars: { hide: async () => {}, show: async () => {} },
-};
+import { _PageVideoState, PageVideo, type PlayerServices } from './page_player';
 
 /** A resolver whose answers the test settles, and the controllers the screen made. */
-function fakeDeps() {
+function fakeServices() {
   const asked: string[] = [];
   const pending: { resolve: (manifest: StreamManifest) => void; reject: (error: Error) => void }[] = [];
   const controllers: PlayerController[] = [];
-  const deps: PageVideoDeps = {
+  const services: PlayerServices = {
     resolver: {
       createResolver: () => ({
         getManifest: (url) => {
@@ -36,13 +27,13 @@ function fakeDeps() {
         },
       }),
     },
-    createController: (source: NetworkSource) => {
-      const controller = new PlayerController(source, noPlatform);
+    createPlayerController: (source: NetworkSource) => {
+      const controller = new PlayerController(source, noPlayerPlatform);
       controllers.push(controller);
       return controller;
     },
   };
-  return { deps, asked, pending, controllers };
+  return { services, asked, pending, controllers };
 }
 
 const manifest = (...containers: string[]): StreamManifest => ({
@@ -58,23 +49,26 @@ function ListStandIn() {
   return <Text>The list</Text>;
 }
 
-async function openPlayer(url: string, deps: PageVideoDeps) {
+async function openPlayer(url: string, services: PlayerServices) {
+  await replaceServices(services);
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'PageResulta' }, { name: 'PageVideo', params: { url } }] }}
+    <StrictMode>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="PageResulta" component={ListStandIn} />
-          <Stack.Screen name="PageVideo">{() => <PageVideo deps={deps} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+        <NavigationContainer
+          initialState={{ index: 1, routes: [{ name: 'PageResulta' }, { name: 'PageVideo', params: { url } }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="PageResulta" component={ListStandIn} />
+            <Stack.Screen name="PageVideo" component={PageVideo} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StrictMode>,
   );
   return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 }
@@ -91,8 +85,8 @@ afterEach(() => {
 
 describe('the player screen', () => {
   it('shows " Player " and the waiting indicator, then the player for a link that is played as typed', async () => {
-    const fake = fakeDeps();
-    await openPlayer('http://localhost:8414/media/clip.mp4', fake.deps);
+    const fake = fakeServices();
+    await openPlayer('http://localhost:8414/media/clip.mp4', fake.services);
     expect(screen.getByText(' Player ')).toBeTruthy();
     await settle();
     expect(screen.getByTestId('video-surface').props.src.uri).toBe('http://localhost:8414/media/clip.mp4');
@@ -106,8 +100,8 @@ describe('the player screen', () => {
     ['the service', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', true],
     ["the name inside another site's query", 'https://example.com/page?from=youtube', true],
   ])('resolves %s only when the text contains "youtube"', async (_name, url, resolved) => {
-    const fake = fakeDeps();
-    const state = new _PageVideoState({ replace: jest.fn(), pushVideo: jest.fn(), pop: jest.fn() }, url, fake.deps);
+    const fake = fakeServices();
+    const state = new _PageVideoState({ replace: jest.fn(), pushVideo: jest.fn(), pop: jest.fn() }, url, fake.services);
     const done = state.getUrl();
     await Promise.resolve();
     expect(fake.asked).toEqual(resolved ? [url] : []);
@@ -120,16 +114,16 @@ describe('the player screen', () => {
   it.each([
     [
       'the resolver fails',
-      (fake: ReturnType<typeof fakeDeps>) =>
+      (fake: ReturnType<typeof fakeServices>) =>
         fake.pending[0]!.reject(new ResolverError('unavailable', 'Video unavailable')),
     ],
     [
       'no muxed stream is an mp4',
-      (fake: ReturnType<typeof fakeDeps>) => fake.pending[0]!.resolve(manifest('webm', '3gpp')),
+      (fake: ReturnType<typeof fakeServices>) => fake.pending[0]!.resolve(manifest('webm', '3gpp')),
     ],
   ])('stays on the waiting indicator, silently, when %s', async (_name, answer) => {
-    const fake = fakeDeps();
-    await openPlayer('https://www.youtube.com/watch?v=dQw4w9WgXcQ', fake.deps);
+    const fake = fakeServices();
+    await openPlayer('https://www.youtube.com/watch?v=dQw4w9WgXcQ', fake.services);
     await settle();
     answer(fake);
     await settle();
@@ -142,8 +136,8 @@ describe('the player screen', () => {
   });
 
   it('closed while waiting, shows nothing later and leaves no player alive', async () => {
-    const fake = fakeDeps();
-    const user = await openPlayer('https://www.youtube.com/watch?v=dQw4w9WgXcQ', fake.deps);
+    const fake = fakeServices();
+    const user = await openPlayer('https://www.youtube.com/watch?v=dQw4w9WgXcQ', fake.services);
     await settle();
     await user.press(screen.getByRole('button', { name: 'Back' }));
     await act(async () => {
@@ -160,8 +154,8 @@ describe('the player screen', () => {
   });
 
   it('hides the title bar in full screen and pops on the back arrow otherwise', async () => {
-    const fake = fakeDeps();
-    const user = await openPlayer('http://localhost:8414/media/clip.mp4', fake.deps);
+    const fake = fakeServices();
+    const user = await openPlayer('http://localhost:8414/media/clip.mp4', fake.services);
     await settle();
     const controller = fake.controllers[0]!;
     await act(async () => controller.enterFullScreen());

@@ -1,29 +1,20 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
 import { WaitingIndicator } from '../components/activity_indicator';
 import { TitleBar } from '../components/title_bar';
-import {
-  createPlayerController,
-  describeNetworkSource,
-  usePlayerSnapshot,
-  VideoPlayerView,
-  type NetworkSource,
-  type PlayerController,
-} from '../components/video_player';
+import { describeNetworkSource, VideoPlayerView, type PlayerController } from '../components/video_player';
 import { useScreenNavigator, type PushedScreenNavigator, type RouteParams } from '../navigation';
-import { firstMp4Address, resolverLayer, ScriptSandboxHost } from '../platform/resolver';
-import type { ResolverLayer } from '../platform/resolver/types';
+import { firstMp4Address, ScriptSandboxHost } from '../platform/resolver';
 import { ScreenState, useScreenState } from '../screen_state';
+import type { AppServices } from '../services';
+import { appServices } from '../services_after_splash';
 
-export type PageVideoDeps = {
-  resolver: ResolverLayer;
-  createController: (source: NetworkSource) => PlayerController;
-};
-
-const defaultDeps: PageVideoDeps = { resolver: resolverLayer, createController: createPlayerController };
+/** What the player screen talks to: the stream resolver and the player. */
+export type PlayerServices = Pick<AppServices, 'resolver' | 'createPlayerController'>;
 
 export class _PageVideoState extends ScreenState {
   /** The link as it was saved. */
@@ -36,7 +27,7 @@ export class _PageVideoState extends ScreenState {
   constructor(
     private readonly navigator: PushedScreenNavigator,
     url: string,
-    private readonly deps: PageVideoDeps = defaultDeps,
+    private readonly services: PlayerServices,
   ) {
     super();
     this.url = url;
@@ -58,12 +49,10 @@ export class _PageVideoState extends ScreenState {
   async getUrl(): Promise<void> {
     try {
       this.videoUrl = this.needsResolving ? await this.videoURL(this.url) : this.url;
-      const controller = this.deps.createController(describeNetworkSource(this.videoUrl));
-      if (!this.mounted) {
-        // Closed while waiting: no view will ever show this controller, so nothing else would release it.
-        controller.release();
-        return;
-      }
+      const controller = this.services.createPlayerController(describeNetworkSource(this.videoUrl));
+      // Closed (or hidden) while waiting: no view shows this controller now, so nothing else would
+      // release it. A view that shows it later, when the screen comes back, takes it up again.
+      if (!this.mounted) controller.release();
       this._playerController = controller;
       this.setState(() => {
         this.isReady = true;
@@ -75,7 +64,7 @@ export class _PageVideoState extends ScreenState {
 
   /** The address of the first MP4 muxed stream the service lists for `url`, from a resolver of its own. */
   async videoURL(url: string): Promise<string> {
-    const resolver = this.deps.resolver.createResolver();
+    const resolver = this.services.resolver.createResolver();
     return firstMp4Address(await resolver.getManifest(url));
   }
 
@@ -84,48 +73,54 @@ export class _PageVideoState extends ScreenState {
   }
 }
 
-type Props = { deps?: PageVideoDeps };
-
 /** Plays one saved link: the waiting indicator, then the player in a 16:9 box or over the whole screen. */
-export function PageVideo({ deps }: Props) {
+export function PageVideo() {
   const navigator = useScreenNavigator();
   const { params } = useRoute<RouteProp<RouteParams, 'PageVideo'>>();
-  const state = useScreenState(() => new _PageVideoState(navigator, params.url, deps));
+  const state = useScreenState(() => new _PageVideoState(navigator, params.url, appServices()));
   const controller = state.isReady ? state._playerController : undefined;
+  const fullScreen = useFullScreen(controller);
+  const insets = useSafeAreaInsets();
+  // One tree for every state, so that neither the title (which has focus on arrival)
+  // nor the player is rebuilt when the player comes or full screen toggles.
   return (
-    <View style={styles.screen}>
-      {controller ? (
-        <PlayerBody controller={controller} onBack={() => state.back()} />
-      ) : (
-        <>
-          <TitleBar title=" Player " leading={{ kind: 'back', onPress: () => state.back() }} />
-          <WaitingIndicator />
-          {state.needsResolving && <ScriptSandboxHost />}
-        </>
-      )}
+    <View style={[styles.screen, fullScreen && styles.fullScreen]}>
+      {!fullScreen && <TitleBar title=" Player " leading={{ kind: 'back', onPress: () => state.back() }} />}
+      <View style={styles.body} role="main">
+        {controller ? (
+          <View
+            style={
+              fullScreen ? styles.wholeScreen : [styles.box, { marginLeft: insets.left, marginRight: insets.right }]
+            }
+          >
+            <VideoPlayerView controller={controller} />
+          </View>
+        ) : (
+          <>
+            <WaitingIndicator />
+            {state.needsResolving && <ScriptSandboxHost />}
+          </>
+        )}
+      </View>
     </View>
   );
 }
 
-function PlayerBody({ controller, onBack }: { controller: PlayerController; onBack: () => void }) {
-  const { fullScreen } = usePlayerSnapshot(controller);
-  const insets = useSafeAreaInsets();
-  // One tree for both layouts, so that the player is not rebuilt when full screen toggles.
-  return (
-    <View style={[styles.screen, fullScreen && styles.fullScreen]}>
-      {!fullScreen && <TitleBar title=" Player " leading={{ kind: 'back', onPress: onBack }} />}
-      <View
-        style={fullScreen ? styles.wholeScreen : [styles.box, { marginLeft: insets.left, marginRight: insets.right }]}
-      >
-        <VideoPlayerView controller={controller} />
-      </View>
-    </View>
+const noChanges = () => () => undefined;
+const notFullScreen = () => false;
+
+/** Whether the player, once there, fills the screen. */
+function useFullScreen(controller: PlayerController | undefined): boolean {
+  return useSyncExternalStore(
+    controller?.subscribe ?? noChanges,
+    controller ? () => controller.snapshot.fullScreen : notFullScreen,
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.background },
   fullScreen: { backgroundColor: '#000000' },
+  body: { flex: 1 },
   box: { width: '100%', aspectRatio: 16 / 9 },
   wholeScreen: { flex: 1 },
 });

@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 const selects = () => db.statements.filter((sql) => sql.startsWith('SELECT')).length;
-const cards = () => screen.queryAllByRole('button', { name: /, saved at / });
+const cards = () => screen.queryAllByRole('button', { name: /, \d\d:\d\d +\d\d\/\d\d\/\d{4}/ });
 
 async function store(...links: Parameters<typeof makeLink>[0][]) {
   for (const link of links) await HelperDatabase.instance.create(makeLink(link));
@@ -75,9 +75,9 @@ describe('saved-links screen', () => {
     await renderScreens('PageResulta');
     await settle();
     expect(cards().map((card) => card.props.accessibilityLabel)).toEqual([
-      'First, saved at 24:30  05/03/2024',
-      'Second, saved at 09:05  06/03/2024',
-      'Third, saved at 18:45  07/03/2024',
+      'First, 24:30  05/03/2024',
+      'Second, 09:05  06/03/2024',
+      'Third, 18:45  07/03/2024, Mozilla/5.0',
     ]);
     expect(screen.getByText(...exactly('24:30  05/03/2024'))).toBeOnTheScreen();
     expect(screen.getByText(...exactly('09:05  06/03/2024\n   '))).toBeOnTheScreen();
@@ -100,7 +100,7 @@ describe('saved-links screen', () => {
     const app = await renderScreens('PageResulta');
     await settle();
     const readsBefore = selects();
-    await app.user.press(screen.getByRole('button', { name: /^Talk, saved at / }));
+    await app.user.press(screen.getByRole('button', { name: /^Talk, / }));
     await settle();
     expect(app.stack()).toEqual(['PageResulta', 'PageVideo']);
     expect(screen.getByText('Player for https://example.com/talk.mp4')).toBeOnTheScreen();

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { respond, until, useConfigServer, type Reply } from '../../test/config_server';
+import { replaceServices } from '../../test/services';
 import { AppTheme } from '../app_theme';
 import { configApp, type ConfigMap } from '../constants';
 import type { RouteParams, ScreenNavigator } from '../navigation';
@@ -12,15 +14,6 @@ import type { PushClient } from '../platform/push/types';
 import { downloadConfig } from '../remote_config/download';
 
 import { PageSpalsh, _PageSpalshState, type SplashServices } from './page_spalsh';
-
-jest.mock('../platform/push', () => ({
-  push: { register: async () => {}, setOpenedHandler: () => {}, requestPermission: async () => true },
-}));
-jest.mock('../remote_config/download', () => ({
-  ...jest.requireActual('../remote_config/download'),
-  // The rendered screen builds its own state with the default services.
-  downloadConfig: jest.fn(),
-}));
 
 const demoConfig: ConfigMap = { name: 'Reelkeep' };
 
@@ -71,12 +64,9 @@ describe('the configuration download chain against a real server', () => {
     held = undefined;
   });
 
-  const { downloadConfig: realDownload } =
-    jest.requireActual<typeof import('../remote_config/download')>('../remote_config/download');
-
   function splashState(push: PushClient) {
     const services: SplashServices = {
-      downloadConfig: () => realDownload(server.url, http),
+      downloadConfig: () => downloadConfig(server.url, http),
       push,
       oneSignalAppId: 'app-id',
     };
@@ -166,6 +156,31 @@ describe('the configuration download chain against a real server', () => {
     await until(() => state.configLoaded);
     expect(configApp.get()).toEqual({});
     expect(calls).toEqual(['register app-id', 'register app-id']);
+  });
+
+  it('taken off and put back, ticks again and retries when the retry was due, starting nothing twice', async () => {
+    plan(respond(500, '{}'), respond(200, JSON.stringify({ config: { name: 'Reelkeep' } })));
+    const { client, calls } = recordingPush();
+    const state = splashState(client);
+    state.startState();
+    // The ticker and the retry due at 5 s.
+    await until(() => jest.getTimerCount() === 2);
+    jest.advanceTimersByTime(2000);
+    state.disposeState();
+    jest.advanceTimersByTime(1000);
+    expect({ timers: jest.getTimerCount(), dots: state.dots }).toEqual({ timers: 0, dots: '.. ' });
+
+    state.resumeState();
+    state.startState();
+    jest.advanceTimersByTime(1999);
+    expect({ requests: server.requests, dots: state.dots }).toEqual({ requests: 1, dots: '.  ' });
+    jest.advanceTimersByTime(1);
+    await until(() => state.configLoaded);
+    expect({ requests: server.requests, registrations: calls.filter((call) => call.startsWith('register')) }).toEqual({
+      requests: 2,
+      registrations: ['register app-id', 'register app-id'],
+    });
+    state.disposeState();
   });
 
   it.each([
@@ -265,14 +280,17 @@ describe('PageSpalsh', () => {
   const exactText = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
   it('shows the loading animation, then gives way to the home screen', async () => {
-    jest.mocked(downloadConfig).mockResolvedValue(demoConfig);
+    const download = jest.fn(async () => demoConfig);
+    await replaceServices({ downloadConfig: download });
     await render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
-          <Stack.Screen name="PageLetGo" component={Home} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+      <StrictMode>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
+            <Stack.Screen name="PageLetGo" component={Home} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StrictMode>,
     );
 
     const loading = screen.getByText('Loading .', exactText);
@@ -292,6 +310,6 @@ describe('PageSpalsh', () => {
     expect(screen.queryByText(/^Loading/)).toBeNull();
     expect(screen.getAllByText('Home')).toHaveLength(1);
     expect(configApp.get()).toBe(demoConfig);
-    expect(downloadConfig).toHaveBeenCalledTimes(1);
+    expect(download).toHaveBeenCalledTimes(1);
   });
 });

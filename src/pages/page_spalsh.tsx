@@ -1,24 +1,15 @@
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
 import { CircularActivityIndicator } from '../components/activity_indicator';
-import { configApp, type ConfigMap } from '../constants';
+import { configApp } from '../constants';
 import { useScreenNavigator, type ScreenNavigator } from '../navigation';
-import { push } from '../platform/push';
-import type { PushClient } from '../platform/push/types';
-import { downloadConfig } from '../remote_config/download';
 import { ScreenState, useScreenState } from '../screen_state';
-import { oneSignalAppId } from '../settings';
+import { startServices, type StartServices } from '../services';
 
-/** What the splash talks to; a test hands in its own. */
-export type SplashServices = {
-  /** One download attempt of the configuration; rejects when it fails. */
-  downloadConfig: () => Promise<ConfigMap>;
-  push: PushClient;
-  oneSignalAppId: string;
-};
-
-const defaultServices: SplashServices = { downloadConfig: () => downloadConfig(), push, oneSignalAppId };
+/** What the splash talks to: the configuration download and the push client. */
+export type SplashServices = StartServices;
 
 const tickPeriodMs = 700;
 const retryDelayMs = 5000;
@@ -30,10 +21,12 @@ export class _PageSpalshState extends ScreenState {
   configLoaded = false;
   timer: ReturnType<typeof setInterval> | undefined;
   private _retry: ReturnType<typeof setTimeout> | undefined;
+  /** When the next attempt is due, while a failed attempt waits for it. */
+  private _retryDueAt: number | undefined;
 
   constructor(
     private readonly navigator: ScreenNavigator,
-    private readonly services: SplashServices = defaultServices,
+    private readonly services: SplashServices,
   ) {
     super();
   }
@@ -46,8 +39,15 @@ export class _PageSpalshState extends ScreenState {
   override dispose(): void {
     clearInterval(this.timer);
     // The splash leaves only after a download has succeeded, so a pending retry
-    // here means the app is being closed: the chain ends with its screen.
+    // here means the app is being closed: the chain ends with its screen,
+    // unless the screen comes back.
     clearTimeout(this._retry);
+  }
+
+  /** Back on screen: the ticker runs again, and a waiting retry keeps its due time. */
+  override resume(): void {
+    this.ftProgre();
+    if (this._retryDueAt !== undefined) this._scheduleRetry(this._retryDueAt - Date.now());
   }
 
   /**
@@ -66,8 +66,18 @@ export class _PageSpalshState extends ScreenState {
     } catch {
       // Any failure is told by the next attempt only.
     }
-    if (!this.mounted) return;
-    this._retry = setTimeout(() => void this.fetchAdsData(), retryDelayMs);
+    this._retryDueAt = Date.now() + retryDelayMs;
+    if (this.mounted) this._scheduleRetry(retryDelayMs);
+  }
+
+  private _scheduleRetry(delayMs: number): void {
+    this._retry = setTimeout(
+      () => {
+        this._retryDueAt = undefined;
+        void this.fetchAdsData();
+      },
+      Math.max(0, delayMs),
+    );
   }
 
   /** Registers with the push service and asks for permission; every failure is swallowed. */
@@ -110,9 +120,11 @@ export class _PageSpalshState extends ScreenState {
 /** The first screen: waits for the configuration while the loading text animates. */
 export function PageSpalsh() {
   const navigator = useScreenNavigator();
-  const state = useScreenState(() => new _PageSpalshState(navigator));
+  const state = useScreenState(() => new _PageSpalshState(navigator, startServices()));
   return (
-    <View style={styles.body}>
+    <View style={styles.body} role="main">
+      {/* Dark icons on the light background, as on the system's splash before it. */}
+      <StatusBar style="dark" />
       <CircularActivityIndicator size={80} strokeWidth={8} color={AppTheme.colorIcon} trackColor={AppTheme.primary} />
       <Text style={styles.loading}>{'Loading ' + state.dots}</Text>
     </View>

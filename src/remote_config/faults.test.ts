@@ -15,9 +15,6 @@ import type { PushClient } from '../platform/push/types';
 
 import { downloadConfig } from './download';
 
-// The real push client cannot load under Jest; the splash here gets its own.
-jest.mock('../platform/push', () => ({ push: {} }));
-
 const server = useConfigServer();
 
 const goodDocument = JSON.stringify({ config: { name: 'Reelkeep — Zoë', package: 'app.reelkeep' } });

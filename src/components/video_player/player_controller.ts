@@ -101,9 +101,14 @@ export class PlayerController {
     this.changes.notify();
   }
 
-  /** The view hands over its player component while it is mounted. */
+  /**
+   * The view hands over its player component while it is mounted. A view put
+   * back after it let go (StrictMode, a hidden screen shown again) takes the
+   * released controller up again.
+   */
   attach(handle: PlayerHandle | null): void {
     this.handle = handle;
+    this.releasedFlag = false;
   }
 
   play(): void {
@@ -205,7 +210,7 @@ export class PlayerController {
     else this.enterFullScreen();
   }
 
-  /** Leaves full screen, stops playback and lets go of the player. Further calls do nothing. */
+  /** Leaves full screen, stops playback and lets go of the player. Further calls do nothing until `attach`. */
   release(): void {
     if (this.releasedFlag) return;
     this.leaveFullScreen();

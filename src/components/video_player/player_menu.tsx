@@ -1,136 +1,178 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { focusLayer } from '../focus';
 import { MaterialIcons, type MaterialIconName } from '../icons';
 
-import { playerConfiguration, type PlayerController, type PlayerSnapshot } from './player_controller';
-
-type Page = 'root' | 'speed' | 'subtitles' | 'quality' | 'audio';
+import { playerConfiguration, type PlayerController, type PlayerSnapshot, type PlayerTrack } from './player_controller';
 
 type Props = { controller: PlayerController; snapshot: PlayerSnapshot; onClose: () => void };
+
+type Choice = { key: string; label: string; selected: boolean; pick: () => void };
+
+/** One list behind a row of the first page: the row shows `value`, the list its `choices`. */
+type ChoicePage = {
+  title: string;
+  icon: MaterialIconName;
+  value: (snapshot: PlayerSnapshot) => string;
+  /** Empty when the stream offers nothing to choose: the page then says so. */
+  choices: (snapshot: PlayerSnapshot, controller: PlayerController) => Choice[];
+};
 
 function speedText(rate: number): string {
   return String(rate);
 }
 
-/** The sheet behind the three-dot button: speed and the track lists the player reports. */
+/** A stream's tracks, after the entry that turns the choice off; none at all when it lists no tracks. */
+function trackChoices(
+  tracks: readonly PlayerTrack[],
+  first: Choice | undefined,
+  isSelected: (track: PlayerTrack) => boolean,
+  pick: (track: PlayerTrack) => void,
+): Choice[] {
+  if (tracks.length === 0) return [];
+  const listed = tracks.map((track) => ({
+    key: `${track.index}-${track.label}`,
+    label: track.label,
+    selected: isSelected(track),
+    pick: () => pick(track),
+  }));
+  return first ? [first, ...listed] : listed;
+}
+
+const pages = {
+  speed: {
+    title: 'Playback speed',
+    icon: 'slow-motion-video',
+    value: (snapshot) => speedText(snapshot.rate),
+    choices: (snapshot, controller) =>
+      playerConfiguration.speeds.map((rate) => ({
+        key: String(rate),
+        label: speedText(rate),
+        selected: snapshot.rate === rate,
+        pick: () => controller.setRate(rate),
+      })),
+  },
+  subtitles: {
+    title: 'Subtitles',
+    icon: 'closed-caption',
+    value: (snapshot) => snapshot.textTracks.find((track) => track.index === snapshot.selectedText)?.label ?? 'Off',
+    choices: (snapshot, controller) =>
+      trackChoices(
+        snapshot.textTracks,
+        {
+          key: 'off',
+          label: 'Off',
+          selected: snapshot.selectedText === undefined,
+          pick: () => controller.selectText(undefined),
+        },
+        (track) => snapshot.selectedText === track.index,
+        (track) => controller.selectText(track.index),
+      ),
+  },
+  quality: {
+    title: 'Quality',
+    icon: 'high-quality',
+    value: (snapshot) => (snapshot.selectedHeight ? `${snapshot.selectedHeight}p` : 'Auto'),
+    choices: (snapshot, controller) =>
+      trackChoices(
+        snapshot.videoTracks,
+        {
+          key: 'auto',
+          label: 'Auto',
+          selected: snapshot.selectedHeight === undefined,
+          pick: () => controller.selectHeight(undefined),
+        },
+        (track) => snapshot.selectedHeight === track.height,
+        (track) => controller.selectHeight(track.height),
+      ),
+  },
+  audio: {
+    title: 'Audio',
+    icon: 'audiotrack',
+    value: (snapshot) =>
+      snapshot.audioTracks.find((track) => track.index === snapshot.selectedAudio)?.label ?? 'Default',
+    choices: (snapshot, controller) =>
+      trackChoices(
+        snapshot.audioTracks,
+        undefined,
+        (track) => snapshot.selectedAudio === track.index,
+        (track) => controller.selectAudio(track.index),
+      ),
+  },
+} satisfies Record<string, ChoicePage>;
+
+type Page = 'root' | keyof typeof pages;
+
+const pageNames = Object.keys(pages) as (keyof typeof pages)[];
+
+/**
+ * The sheet behind the three-dot button: speed and the track lists the player
+ * reports. Focus goes into it as it opens and back to the button as it closes;
+ * Escape closes it.
+ */
 export function PlayerMenu({ controller, snapshot, onClose }: Props) {
   const [page, setPage] = useState<Page>('root');
-  const choose = (action: () => void) => {
-    action();
+  const sheetRef = useRef<View>(null);
+  const firstStop = useRef<View>(null);
+  focusLayer.useFocusReturn(sheetRef, true);
+  focusLayer.useEscape(onClose, true);
+  // Every page starts with focus on its first entry (the back button when it lists none).
+  useEffect(() => focusLayer.moveFocusTo(firstStop.current), [page]);
+
+  const choose = (pick: () => void) => {
+    pick();
     onClose();
   };
-  let content;
-  if (page === 'root') {
-    const selectedAudio = snapshot.audioTracks.find((track) => track.index === snapshot.selectedAudio);
-    const selectedText = snapshot.textTracks.find((track) => track.index === snapshot.selectedText);
-    content = (
-      <>
-        <MenuRow
-          icon="slow-motion-video"
-          label="Playback speed"
-          value={speedText(snapshot.rate)}
-          onPress={() => setPage('speed')}
-        />
-        <MenuRow
-          icon="closed-caption"
-          label="Subtitles"
-          value={selectedText?.label ?? 'Off'}
-          onPress={() => setPage('subtitles')}
-        />
-        <MenuRow
-          icon="high-quality"
-          label="Quality"
-          value={snapshot.selectedHeight ? `${snapshot.selectedHeight}p` : 'Auto'}
-          onPress={() => setPage('quality')}
-        />
-        <MenuRow
-          icon="audiotrack"
-          label="Audio"
-          value={selectedAudio?.label ?? 'Default'}
-          onPress={() => setPage('audio')}
-        />
-      </>
-    );
-  } else if (page === 'speed') {
-    content = playerConfiguration.speeds.map((rate) => (
-      <ChoiceRow
-        key={rate}
-        label={speedText(rate)}
-        selected={snapshot.rate === rate}
-        onPress={() => choose(() => controller.setRate(rate))}
-      />
-    ));
-  } else {
-    const tracks =
-      page === 'subtitles' ? snapshot.textTracks : page === 'quality' ? snapshot.videoTracks : snapshot.audioTracks;
-    content =
-      tracks.length === 0 ? (
-        <Text style={styles.empty}>None available</Text>
-      ) : (
-        <>
-          {page === 'subtitles' && (
-            <ChoiceRow
-              label="Off"
-              selected={snapshot.selectedText === undefined}
-              onPress={() => choose(() => controller.selectText(undefined))}
-            />
-          )}
-          {page === 'quality' && (
-            <ChoiceRow
-              label="Auto"
-              selected={snapshot.selectedHeight === undefined}
-              onPress={() => choose(() => controller.selectHeight(undefined))}
-            />
-          )}
-          {tracks.map((track) => {
-            const selected =
-              page === 'subtitles'
-                ? snapshot.selectedText === track.index
-                : page === 'quality'
-                  ? snapshot.selectedHeight === track.height
-                  : snapshot.selectedAudio === track.index;
-            const pick = () =>
-              page === 'subtitles'
-                ? controller.selectText(track.index)
-                : page === 'quality'
-                  ? controller.selectHeight(track.height)
-                  : controller.selectAudio(track.index);
-            return (
-              <ChoiceRow
-                key={`${track.index}-${track.label}`}
-                label={track.label}
-                selected={selected}
-                onPress={() => choose(pick)}
-              />
-            );
-          })}
-        </>
-      );
-  }
-  const title = {
-    root: undefined,
-    speed: 'Playback speed',
-    subtitles: 'Subtitles',
-    quality: 'Quality',
-    audio: 'Audio',
-  }[page];
+  const shown = page === 'root' ? undefined : pages[page];
+  const choices = shown?.choices(snapshot, controller);
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={styles.scrim} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" />
-      <View style={styles.sheet} accessibilityRole="menu">
-        {title !== undefined && (
+      {/* For the pointer; the keyboard closes with Escape. */}
+      <Pressable style={styles.scrim} onPress={onClose} role="button" aria-label="Close menu" tabIndex={-1} />
+      <View ref={sheetRef} style={styles.sheet} role="dialog" aria-label={shown?.title ?? 'Player options'}>
+        {shown && (
           <Pressable
+            ref={choices?.length === 0 ? firstStop : undefined}
             style={styles.header}
             onPress={() => setPage('root')}
-            accessibilityRole="button"
-            accessibilityLabel={`Back from ${title}`}
+            role="button"
+            aria-label={`Back from ${shown.title}`}
           >
             <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
-            <Text style={styles.headerText}>{title}</Text>
+            <Text style={styles.headerText}>{shown.title}</Text>
           </Pressable>
         )}
-        <ScrollView>{content}</ScrollView>
+        <ScrollView>
+          {shown === undefined ? (
+            <View role="menu" aria-label="Player options">
+              {pageNames.map((name, position) => (
+                <MenuRow
+                  key={name}
+                  rowRef={position === 0 ? firstStop : undefined}
+                  icon={pages[name].icon}
+                  label={pages[name].title}
+                  value={pages[name].value(snapshot)}
+                  onPress={() => setPage(name)}
+                />
+              ))}
+            </View>
+          ) : choices?.length === 0 ? (
+            <Text style={styles.empty}>None available</Text>
+          ) : (
+            <View role="radiogroup" aria-label={shown.title}>
+              {choices?.map((choice, position) => (
+                <ChoiceRow
+                  key={choice.key}
+                  rowRef={position === 0 ? firstStop : undefined}
+                  label={choice.label}
+                  selected={choice.selected}
+                  onPress={() => choose(choice.pick)}
+                />
+              ))}
+            </View>
+          )}
+        </ScrollView>
       </View>
     </View>
   );
@@ -141,29 +183,44 @@ function MenuRow({
   label,
   value,
   onPress,
+  rowRef,
 }: {
   icon: MaterialIconName;
   label: string;
   value: string;
   onPress: () => void;
+  rowRef?: Ref<View>;
 }) {
+  // The name carries the value shown beside the label, as a voice command would say it.
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="menuitem" accessibilityLabel={label}>
+    <Pressable ref={rowRef} style={styles.row} onPress={onPress} role="menuitem" aria-label={`${label}, ${value}`}>
       <MaterialIcons name={icon} size={20} color="#FFFFFF" />
-      <Text style={styles.rowText}>{label}</Text>
+      {/* The trailing blank parts label and value for whatever reads the row as one run of text. */}
+      <Text style={styles.rowText}>{`${label} `}</Text>
       <Text style={styles.rowValue}>{value}</Text>
     </Pressable>
   );
 }
 
-function ChoiceRow({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+function ChoiceRow({
+  label,
+  selected,
+  onPress,
+  rowRef,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  rowRef?: Ref<View>;
+}) {
   return (
     <Pressable
+      ref={rowRef}
       style={styles.row}
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
     >
       <MaterialIcons name="check" size={20} color={selected ? '#FFFFFF' : 'transparent'} />
       <Text style={styles.rowText}>{label}</Text>

@@ -189,7 +189,7 @@ describe('the player view', () => {
       duration: 30,
       naturalSize: { width: 320, height: 180, orientation: 'landscape' },
     });
-    const bar = screen.getByRole('adjustable', { name: 'Seek' });
+    const bar = screen.getByRole('slider', { name: 'Seek' });
     await act(async () => {
       fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } } });
       fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 150 } });
@@ -197,6 +197,22 @@ describe('the player view', () => {
     });
     expect(seeks()).toEqual([22.5]);
     expect(screen.getByText('00:22 / 00:30')).toBeTruthy();
+  });
+
+  it("tells its position as a slider's value and moves by the skip for TalkBack's actions", async () => {
+    const { report, showControls } = await renderPlayer();
+    await showControls();
+    await report('videoLoad', {
+      currentTime: 0,
+      duration: 20,
+      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
+    });
+    await report('videoProgress', { currentTime: 3, playableDuration: 20, seekableDuration: 20 });
+    const bar = screen.getByRole('slider', { name: 'Seek' });
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 20, now: 3, text: '00:03 of 00:20' });
+    await act(async () => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }));
+    await act(async () => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }));
+    expect(seeks()).toEqual([13, 3]);
   });
 
   it.each([
@@ -215,13 +231,14 @@ describe('the player view', () => {
     const { user, video, showControls } = await renderPlayer();
     await showControls();
     await user.press(screen.getByRole('button', { name: 'More options' }));
+    // Each row's name carries the value it shows.
     expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual([
-      'Playback speed',
-      'Subtitles',
-      'Quality',
-      'Audio',
+      'Playback speed, 1',
+      'Subtitles, Off',
+      'Quality, Auto',
+      'Audio, Default',
     ]);
-    await user.press(screen.getByRole('menuitem', { name: 'Playback speed' }));
+    await user.press(screen.getByRole('menuitem', { name: 'Playback speed, 1' }));
     expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual([
       '0.25',
       '0.5',
@@ -241,7 +258,7 @@ describe('the player view', () => {
     const { user, video, report, showControls } = await renderPlayer();
     await showControls();
     await user.press(screen.getByRole('button', { name: 'More options' }));
-    await user.press(screen.getByRole('menuitem', { name: 'Audio' }));
+    await user.press(screen.getByRole('menuitem', { name: 'Audio, Default' }));
     expect(screen.getByText('None available')).toBeTruthy();
     await report('audioTracks', {
       audioTracks: [

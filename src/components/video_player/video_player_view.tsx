@@ -1,21 +1,14 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  AppState,
-  BackHandler,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import Video, { SelectedTrackType, SelectedVideoTrackType, type VideoRef } from 'react-native-video';
 
+import { focusLayer } from '../focus';
 import { MaterialIcons, type MaterialIconName } from '../icons';
 
 import { playerConfiguration, type PlayerController, type PlayerSnapshot } from './player_controller';
 import { PlayerMenu } from './player_menu';
+import { playerPlatform } from './player_platform';
+import type { PlayerShortcut } from './player_platform.shared';
 import { ProgressBar } from './progress_bar';
 import { formatPlaybackTime } from './time_text';
 import { audioTrackEntries, textTrackEntries, videoTrackEntries } from './tracks';
@@ -25,11 +18,6 @@ export const controlsFirstShownAfterMs = 200;
 /** Shown by a touch or by play, controls hide again after this long without a touch. */
 export const controlsHideAfterMs = 3_000;
 export const controlsFadeMs = 300;
-
-// The web player takes volume in percent; Android's in 0..1.
-const fullVolume = Platform.OS === 'web' ? 100 : playerConfiguration.volume;
-// On the web the picture is a <video>; stretching it is object-fit: fill.
-const stretchOnWeb = Platform.OS === 'web' ? ({ objectFit: 'fill' } as object) : undefined;
 
 /** The controller's current state, rebuilding the caller when it changes. */
 export function usePlayerSnapshot(controller: PlayerController): PlayerSnapshot {
@@ -90,7 +78,7 @@ export function VideoPlayerView({ controller }: Props) {
     Animated.timing(opacity, {
       toValue: visibility.shown ? 1 : 0,
       duration: controlsFadeMs,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: playerPlatform.fadeWithNativeDriver,
     }).start();
   }, [opacity, visibility.shown]);
 
@@ -128,6 +116,20 @@ export function VideoPlayerView({ controller }: Props) {
     action();
     visibility.touched();
   };
+
+  // On the web: the keys act while the menu is closed; Escape closes the menu first, then full screen.
+  playerPlatform.usePlayerShortcuts(
+    {
+      playPause: act(() => controller.togglePlay()),
+      skipBack: act(() => controller.skipBack()),
+      skipForward: act(() => controller.skipForward()),
+      mute: act(() => controller.toggleMute()),
+      fullScreen: act(() => controller.toggleFullScreen()),
+    },
+    !menuOpen && snapshot.status !== 'failed',
+  );
+  focusLayer.useEscape(() => controller.leaveFullScreen(), snapshot.fullScreen);
+  playerPlatform.useFullScreenFollowsBrowser(controller);
   const playLabel = snapshot.ended ? 'Replay' : snapshot.playing ? 'Pause' : 'Play';
   const playIcon = snapshot.ended ? 'replay' : snapshot.playing ? 'pause' : 'play-arrow';
   const failed = snapshot.status === 'failed';
@@ -143,12 +145,12 @@ export function VideoPlayerView({ controller }: Props) {
         ref={videoRef}
         testID="video-surface"
         source={controller.source}
-        style={[StyleSheet.absoluteFill, stretchOnWeb]}
+        style={[StyleSheet.absoluteFill, playerPlatform.pictureStyle]}
         controls={false}
         paused={!snapshot.playing}
         repeat={playerConfiguration.loop}
         muted={snapshot.muted}
-        volume={fullVolume}
+        volume={playerPlatform.fullVolume}
         rate={snapshot.rate}
         resizeMode="stretch"
         preventsDisplaySleepDuringVideoPlayback={false}
@@ -185,7 +187,7 @@ export function VideoPlayerView({ controller }: Props) {
 
       {snapshot.status === 'preparing' && (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading video" />
+          <ActivityIndicator size="large" color="#FFFFFF" aria-label="Loading video" />
         </View>
       )}
 
@@ -195,9 +197,10 @@ export function VideoPlayerView({ controller }: Props) {
         aria-hidden={failed}
         importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'}
         onPress={visibility.tapPicture}
-        accessibilityRole="button"
-        accessibilityLabel={controlsHidden ? 'Show controls' : 'Hide controls'}
+        role="button"
+        aria-label={controlsHidden ? 'Show controls' : 'Hide controls'}
       />
+      <playerPlatform.ShortcutDescriptions />
 
       <Animated.View
         style={[StyleSheet.absoluteFill, { opacity }]}
@@ -207,37 +210,63 @@ export function VideoPlayerView({ controller }: Props) {
       >
         <View style={styles.shade} pointerEvents="none" />
         <View style={styles.topBar} pointerEvents={controlsTouchable}>
-          <IconButton icon="more-vert" label="More options" onPress={act(() => setMenuOpen(true))} />
+          <IconButton
+            icon="more-vert"
+            label="More options"
+            reachable={!controlsHidden}
+            onPress={act(() => setMenuOpen(true))}
+          />
         </View>
         <View style={styles.centreRow} pointerEvents={controlsTouchable}>
           <IconButton
             icon="replay-10"
             label="Skip back 10 seconds"
+            shortcut="skipBack"
+            reachable={!controlsHidden}
             size={36}
             onPress={act(() => controller.skipBack())}
           />
-          <IconButton icon={playIcon} label={playLabel} size={56} onPress={act(() => controller.togglePlay())} />
+          <IconButton
+            icon={playIcon}
+            label={playLabel}
+            shortcut="playPause"
+            reachable={!controlsHidden}
+            size={56}
+            onPress={act(() => controller.togglePlay())}
+          />
           <IconButton
             icon="forward-10"
             label="Skip forward 10 seconds"
+            shortcut="skipForward"
+            reachable={!controlsHidden}
             size={36}
             onPress={act(() => controller.skipForward())}
           />
         </View>
         <View style={styles.bottomBar} pointerEvents={controlsTouchable}>
           <View style={styles.bottomRow} pointerEvents={controlsTouchable}>
-            <IconButton icon={playIcon} label={playLabel} onPress={act(() => controller.togglePlay())} />
-            <Text style={styles.time} accessibilityLabel="Playback time">
+            <IconButton
+              icon={playIcon}
+              label={playLabel}
+              shortcut="playPause"
+              reachable={!controlsHidden}
+              onPress={act(() => controller.togglePlay())}
+            />
+            <Text style={styles.time} aria-label="Playback time">
               {`${formatPlaybackTime(snapshot.position)} / ${formatPlaybackTime(snapshot.duration)}`}
             </Text>
             <IconButton
               icon={snapshot.muted ? 'volume-off' : 'volume-up'}
               label={snapshot.muted ? 'Unmute' : 'Mute'}
+              shortcut="mute"
+              reachable={!controlsHidden}
               onPress={act(() => controller.toggleMute())}
             />
             <IconButton
               icon={snapshot.fullScreen ? 'fullscreen-exit' : 'fullscreen'}
               label={snapshot.fullScreen ? 'Exit full screen' : 'Full screen'}
+              shortcut={snapshot.fullScreen ? 'exitFullScreen' : 'fullScreen'}
+              reachable={!controlsHidden}
               onPress={act(() => controller.toggleFullScreen())}
             />
           </View>
@@ -246,6 +275,7 @@ export function VideoPlayerView({ controller }: Props) {
             duration={snapshot.duration}
             onSeek={(seconds) => controller.seekTo(seconds)}
             onTouch={visibility.touched}
+            reachable={!controlsHidden}
           />
         </View>
       </Animated.View>
@@ -263,20 +293,9 @@ export function VideoPlayerView({ controller }: Props) {
 
       {failed && (
         <View style={styles.errorDisplay}>
-          <MaterialIcons
-            name="warning"
-            size={48}
-            color="#FFFFFF"
-            accessibilityLabel="Warning"
-            accessibilityRole="image"
-          />
+          <MaterialIcons name="warning" size={48} color="#FFFFFF" aria-label="Warning" role="img" />
           <Text style={styles.errorText}>Video can&apos;t be played</Text>
-          <Pressable
-            onPress={() => controller.retry()}
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            style={styles.retry}
-          >
+          <Pressable onPress={() => controller.retry()} role="button" aria-label="Retry" style={styles.retry}>
             <Text style={styles.retryText}>Retry</Text>
           </Pressable>
         </View>
@@ -289,20 +308,27 @@ function IconButton({
   icon,
   label,
   onPress,
+  shortcut,
+  reachable,
   size = 24,
 }: {
   icon: MaterialIconName;
   label: string;
   onPress: () => void;
+  shortcut?: PlayerShortcut;
+  /** Faded-out controls take no Tab stop: the picture's button shows them. */
+  reachable: boolean;
   size?: number;
 }) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
+      tabIndex={reachable ? 0 : -1}
       style={styles.iconButton}
       hitSlop={4}
+      {...(shortcut && playerPlatform.shortcutProps(shortcut))}
     >
       <MaterialIcons name={icon} size={size} color="#FFFFFF" />
     </Pressable>

@@ -50,4 +50,16 @@ describe('the browser fetch through our forwarding path', () => {
     expect(new Headers(init.headers).get('content-type')).toBe('application/json');
     expect(new TextDecoder().decode(init.body as ArrayBuffer)).toBe('{"videoId":"x"}');
   });
+
+  it("carries the client type's User-Agent in a header of our own", async () => {
+    let sent = new Headers();
+    const fetchImpl = forwardingFetch(origin, (async (_url: string, init: RequestInit) => {
+      sent = new Headers(init.headers);
+      return new Response('{}');
+    }) as unknown as typeof fetch);
+    const agent = 'com.google.android.youtube/19.35.36 (Linux; U; Android 14) gzip';
+    await fetchImpl(new Request('https://www.youtube.com/youtubei/v1/player'), { headers: { 'User-Agent': agent } });
+    expect(sent.get('x-client-user-agent')).toBe(agent);
+    expect(sent.get('user-agent')).toBeNull();
+  });
 });

@@ -1,22 +1,46 @@
+import { types } from 'node:util';
 import vm from 'node:vm';
 
+import { outcomeScript, outcomeValue, type RunOutcome } from './outcome';
 import { SandboxError, type ScriptSandbox } from './types';
+
+/** Only Node's own time-out error is read; it is created in this realm, not by the script. */
+function ranOutOfTime(error: unknown): boolean {
+  return (
+    types.isNativeError(error) &&
+    Object.getOwnPropertyDescriptor(error, 'code')?.value === 'ERR_SCRIPT_EXECUTION_TIMEOUT'
+  );
+}
 
 /**
  * Node's form, for tests and tools: a fresh V8 context per run with nothing of
  * ours in it (no require, process, fetch or timers), no string compilation,
- * and V8's own time limit.
+ * and V8's own time limit. The limit covers the script's promise jobs too
+ * (they run before the call returns), and its outcome, error text included, is
+ * turned into a JSON string inside the context: nothing the script made is
+ * touched out here, where its getters or `toString` would run unlimited.
  */
 export const scriptSandbox = {
   async run(functionBody: string, timeoutMs: number): Promise<unknown> {
-    const context = vm.createContext(Object.create(null), { codeGeneration: { strings: false, wasm: false } });
-    let json: unknown;
+    const context = vm.createContext(Object.create(null), {
+      codeGeneration: { strings: false, wasm: false },
+      microtaskMode: 'afterEvaluate',
+    });
+    let text: unknown;
     try {
-      json = vm.runInContext(`JSON.stringify((function () {\n${functionBody}\n})())`, context, { timeout: timeoutMs });
+      text = vm.runInContext(outcomeScript(0, functionBody, 'return JSON.stringify(message)'), context, {
+        timeout: timeoutMs,
+      });
     } catch (error) {
-      throw new SandboxError(`Script failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new SandboxError(ranOutOfTime(error) ? `Script ran past ${timeoutMs} ms` : 'Script failed');
     }
-    if (typeof json !== 'string') throw new SandboxError('Script returned no JSON value');
-    return JSON.parse(json) as unknown;
+    if (typeof text !== 'string') throw new SandboxError('Script failed: its outcome was replaced');
+    let outcome: RunOutcome;
+    try {
+      outcome = JSON.parse(text) as RunOutcome;
+    } catch {
+      throw new SandboxError('Script failed: its outcome was replaced');
+    }
+    return outcomeValue(outcome);
   },
 } satisfies ScriptSandbox;

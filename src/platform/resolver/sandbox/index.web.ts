@@ -3,20 +3,42 @@ import { SandboxError, type ScriptSandbox } from './types';
 
 let nextRunId = 1;
 
-/** The page the frame gets: the script inlined, its outcome posted to the parent. */
+/** The frame may start workers from its own blobs, and they inherit its policy: no requests. */
+const framePolicy = `${noRequestsPolicy}; worker-src blob:`;
+
+/**
+ * The page the frame gets. The script runs in a worker the page starts, not
+ * in the page: a worker has no document, so it cannot navigate the frame (a
+ * content policy governs no navigation), and its outcome is posted out
+ * through the page to the parent.
+ */
 function framePage(runId: number, functionBody: string): string {
-  // Inside a script element only "</" could end it early; "<\/" means the same to JavaScript.
-  const body = functionBody.replace(/<\//g, '<\\/');
-  return `<!doctype html><meta http-equiv="Content-Security-Policy" content="${noRequestsPolicy}"><script>
-${outcomeScript(runId, body, "parent.postMessage(message, '*')")}
+  const workerSource = outcomeScript(runId, functionBody, 'postMessage(message)');
+  // As a string literal with "<" escaped, the text cannot end the page's script element.
+  const literal = JSON.stringify(workerSource).replace(/</g, '\\u003c');
+  return `<!doctype html><meta http-equiv="Content-Security-Policy" content="${framePolicy}"><script>
+(function () {
+  function post(message) { parent.postMessage(message, '*'); }
+  try {
+    var worker = new Worker(URL.createObjectURL(new Blob([${literal}], { type: 'text/javascript' })));
+    worker.onmessage = function (event) { post(event.data); };
+    worker.onerror = function (event) {
+      event.preventDefault();
+      post({ runId: ${runId}, ok: false, error: String(event.message || 'the script did not start') });
+    };
+  } catch (error) {
+    post({ runId: ${runId}, ok: false, error: 'No worker: ' + String(error && error.message || error) });
+  }
+})();
 </script>`;
 }
 
 /**
  * The browser's form: a sandboxed iframe without allow-same-origin, so the
- * script gets an opaque origin (no cookies, storage or access to this page)
- * and a content policy that forbids every request. One frame per run; it is
- * removed when the answer arrives or the time is up.
+ * script gets an opaque origin (no cookies, storage or access to this page),
+ * a content policy that forbids every request, and a worker inside the frame
+ * to run in. One frame per run; removing it when the answer arrives or the
+ * time is up ends its worker too.
  */
 export const scriptSandbox = {
   run(functionBody: string, timeoutMs: number): Promise<unknown> {

@@ -17,7 +17,13 @@ export function outcomeScript(runId: number, functionBody: string, post: string)
   try {
     message = { runId: ${runId}, ok: true, json: JSON.stringify((function () {\n${functionBody}\n})()) };
   } catch (error) {
-    message = { runId: ${runId}, ok: false, error: String(error && error.message || error) };
+    var text;
+    try {
+      text = String(error && error.message || error);
+    } catch (unprintable) {
+      text = 'an error that cannot be written as text';
+    }
+    message = { runId: ${runId}, ok: false, error: text };
   }
   ${post};
 })();`;

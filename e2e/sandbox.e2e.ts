@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+import ts from 'typescript';
+
+// The browser's script sandbox on its own, outside the app: its modules are
+// compiled here and served to a blank page by a listener on loopback, which
+// also stands for anywhere outside that the script might reach.
+
+const sandboxDir = resolve(__dirname, '../src/platform/resolver/sandbox');
+
+function compiledModule(name: string): string {
+  const source = readFileSync(resolve(sandboxDir, `${name}.ts`), 'utf8');
+  return ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  }).outputText;
+}
+
+const pagePath = '/sandbox-page';
+const modules = new Map(['index.web', 'outcome', 'types'].map((name) => [`/${name}`, compiledModule(name)]));
+
+let listener: Server;
+let outside = '';
+/** Every request that was not for the test page itself (nor its icon). */
+const reached: string[] = [];
+
+test.beforeAll(async () => {
+  listener = createServer((req, res) => {
+    const module = modules.get(req.url ?? '');
+    if (module !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      res.end(module);
+    } else if (req.url === pagePath) {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(`<!doctype html><body><script type="module">
+        import { scriptSandbox } from '/index.web'; window.sandbox = scriptSandbox;</script>`);
+    } else if (req.url === '/favicon.ico') {
+      res.writeHead(404);
+      res.end();
+    } else {
+      reached.push(`${req.method} ${req.url}`);
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' });
+      res.end('reached');
+    }
+  });
+  listener.on('upgrade', (req, socket) => {
+    reached.push(`UPGRADE ${req.url}`);
+    socket.destroy();
+  });
+  await new Promise<void>((done) => listener.listen(0, '127.0.0.1', done));
+  outside = `127.0.0.1:${(listener.address() as AddressInfo).port}`;
+});
+test.afterAll(() => listener.close());
+
+test.beforeEach(async ({ page }) => {
+  await page.goto(`http://${outside}${pagePath}`);
+  await page.waitForFunction(() => 'sandbox' in window);
+});
+
+type Settled = { value?: unknown; error?: string };
+
+async function runInSandbox(page: import('@playwright/test').Page, functionBody: string): Promise<Settled> {
+  return page.evaluate(async (body) => {
+    const { sandbox } = window as unknown as { sandbox: { run(body: string, ms: number): Promise<unknown> } };
+    try {
+      return { value: await sandbox.run(body, 2_000) };
+    } catch (error) {
+      return { error: String((error as Error).message) };
+    }
+  }, functionBody);
+}
+
+test('a script in the sandbox reaches nothing outside, by navigating or by requests', async ({ page }) => {
+  const to = (tag: string) => `http://${outside}/${tag}`;
+  const attempts = {
+    'setting location': `location.href = '${to('location')}'; return 1;`,
+    'a clicked anchor': `var a = document.createElement('a'); a.href = '${to('anchor')}'; document.body.appendChild(a); a.click(); return 1;`,
+    'a written meta refresh': `document.write('<meta http-equiv="refresh" content="0;url=${to('refresh')}">'); return 1;`,
+    'a form': `var f = document.createElement('form'); f.action = '${to('form')}'; document.body.appendChild(f); f.submit(); return 1;`,
+    'a new window': `window.open('${to('open')}'); return 1;`,
+    fetch: `fetch('${to('fetch')}'); return 1;`,
+    XMLHttpRequest: `var x = new XMLHttpRequest(); x.open('GET', '${to('xhr')}'); x.send(); return 1;`,
+    'a web socket': `new WebSocket('ws://${outside}/socket'); return 1;`,
+    'an event source': `new EventSource('${to('events')}'); return 1;`,
+    'an imported module': `import('${to('import')}'); return 1;`,
+    'imported scripts': `importScripts('${to('import-scripts')}'); return 1;`,
+    'a worker from outside': `new Worker('${to('worker')}'); return 1;`,
+    'an image': `new Image().src = '${to('image')}'; return 1;`,
+    'a beacon': `navigator.sendBeacon('${to('beacon')}', 'x'); return 1;`,
+  };
+  // Each script first swallows its own outcome, so that its frame stays until the time is up.
+  const holdOpen = 'var quiet = function () {}; self.postMessage = quiet; self.parent = { postMessage: quiet };';
+  await Promise.all(Object.values(attempts).map((body) => runInSandbox(page, holdOpen + body)));
+  // Navigations and requests the scripts started may land a moment after the runs end.
+  await page.waitForTimeout(1_500);
+  expect(reached).toEqual([]);
+});
+
+test('the sandbox still runs the script, with no page, no string compilation and its time limit', async ({ page }) => {
+  await expect(
+    runInSandbox(page, 'return [typeof document, typeof window, typeof localStorage, 6 * 7];'),
+  ).resolves.toEqual({ value: ['undefined', 'undefined', 'undefined', 42] });
+  expect((await runInSandbox(page, 'return new Function("return 1")();')).error).toMatch(/^Script failed/);
+  const broken = await runInSandbox(page, 'return (;');
+  expect(broken.error).toBeDefined();
+  expect(broken.error).not.toMatch(/ran past/);
+  expect((await runInSandbox(page, 'for (;;) {}')).error).toMatch(/ran past 2000 ms/);
+  await expect.poll(() => page.locator('iframe').count()).toBe(0);
+});

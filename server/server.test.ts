@@ -1,0 +1,157 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { ask, type Harness, serverModule, startHarness } from './test_harness';
+
+const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+// Text that compresses, as a bundle does.
+const bundleText = Array.from({ length: 4000 }, (_, i) => `var value${i} = require("module${i % 50}");\n`).join('');
+// Larger than what the sockets between us buffer, so that an aborted download is cut off mid-file.
+const clipBytes = 16 << 20;
+
+let dist: string;
+let harness: Harness;
+let port = 0;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'reelkeep-server-'));
+  mkdirSync(join(dist, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, bundlePath), bundleText);
+  writeFileSync(join(dist, 'clip.mp4'), Buffer.alloc(clipBytes, 7));
+  harness = await startHarness(`
+    import { createAppServer } from ${serverModule('server.mjs')};
+    const failing = (req, res, url) => {
+      if (url.pathname === '/__fail__') throw new Error('secret detail from ' + process.cwd());
+      return false;
+    };
+    const app = createAppServer({
+      distDir: ${JSON.stringify(dist)},
+      configDocument: { config: { name: 'Demo' } },
+      routes: [failing],
+      allowedHosts: ['app.example'],
+    });
+    app.listen(0, '127.0.0.1', () => console.log(JSON.stringify({ port: app.address().port })));
+  `);
+  port = harness.info.port;
+});
+
+afterAll(() => {
+  harness.stop();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const openDescriptors = () => readdirSync(`/proc/${harness.child.pid}/fd`).length;
+
+/** A range request that the client gives up on once the first bytes have arrived, as a seeking video does. */
+function abortedRangeRequest(start: number) {
+  return new Promise<void>((done, fail) => {
+    const req = request(
+      { host: '127.0.0.1', port, path: '/clip.mp4', headers: { Range: `bytes=${start}-` } },
+      (res) => {
+        res.once('data', () => {
+          req.destroy();
+          done();
+        });
+      },
+    );
+    req.on('error', (error) => (req.destroyed ? done() : fail(error)));
+    req.end();
+  });
+}
+
+describe('the app server', () => {
+  it('lets go of every file when clients abort range requests, and keeps answering', async () => {
+    await ask(port, '/clip.mp4', { headers: { Range: 'bytes=0-99' } });
+    const before = openDescriptors();
+    for (let batch = 0; batch < 12; batch++) {
+      await Promise.all(Array.from({ length: 25 }, (_, i) => abortedRangeRequest((batch * 25 + i) * 4096)));
+    }
+    let after = openDescriptors();
+    for (let wait = 0; wait < 50 && after > before + 2; wait++) {
+      await new Promise((done) => setTimeout(done, 100));
+      after = openDescriptors();
+    }
+    expect(after).toBeLessThanOrEqual(before + 2);
+    expect((await ask(port, '/index.html')).status).toBe(200);
+  });
+
+  it.each([
+    ['the page', '/', 200],
+    ['a bundle file', bundlePath, 200],
+    ['the configuration document', '/uc?export=download&id=x', 200],
+    ['a missing file', '/missing.png', 404],
+    ['a failing route', '/__fail__', 500],
+  ])('marks %s nosniff', async (_name, path, status) => {
+    const answer = await ask(port, path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers a failure without the error text', async () => {
+    const answer = await ask(port, '/__fail__');
+    expect(answer.status).toBe(500);
+    expect(answer.text).not.toMatch(/secret|Error/);
+    expect(harness.stderr()).toContain('secret detail');
+  });
+
+  it.each([
+    ['localhost with its port', 200, () => `localhost:${port}`],
+    ['127.0.0.1 with its port', 200, () => `127.0.0.1:${port}`],
+    ['the IPv6 loopback', 200, () => `[::1]:${port}`],
+    ['localhost in capitals', 200, () => 'LOCALHOST'],
+    ['a host the server is told to serve', 200, () => 'app.example'],
+    ['another name (DNS rebinding)', 403, () => `rebind.example:${port}`],
+    ['a name that starts like localhost', 403, () => 'localhost.rebind.example'],
+    ['a name that ends like an allowed host', 403, () => 'app.example.rebind.example'],
+  ])('for the Host %s answers %d', async (_name, status, host) => {
+    const answer = await ask(port, '/', { headers: { Host: host() } });
+    expect(answer.status).toBe(status);
+  });
+
+  it.each([
+    ['the page at 127.0.0.1', () => `http://127.0.0.1:${port}`, true],
+    ['the page at localhost', () => `http://localhost:${port}`, true],
+    ['another site', () => 'https://elsewhere.example', false],
+  ])('lets %s read the configuration document: %p', async (_name, origin, allowed) => {
+    const answer = await ask(port, '/uc?export=download&id=x', { headers: { Origin: origin() } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin() : undefined);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('for Accept-Encoding %p sends a text file as %p', async (accepted, encoding) => {
+    const answer = await ask(port, bundlePath, { headers: accepted ? { 'Accept-Encoding': accepted } : {} });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((bytes: Buffer) => bytes);
+    expect(decode(answer.body).toString()).toBe(bundleText);
+    if (encoding) expect(answer.body.length).toBeLessThan(bundleText.length / 4);
+  });
+
+  it.each([
+    ['a range of a text file', bundlePath, { Range: 'bytes=10-99' }, 206],
+    ['a video', '/clip.mp4', { Range: 'bytes=10-99' }, 206],
+  ])('never compresses %s', async (_name, path, headers, status) => {
+    const answer = await ask(port, path, { headers: { ...headers, 'Accept-Encoding': 'br, gzip' } });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.length).toBe(90);
+  });
+
+  it.each([
+    ['a hashed bundle file', bundlePath, /max-age=31536000.*immutable/],
+    ['the page', '/', /no-cache/],
+  ])('gives %s its cache lifetime', async (_name, path, cacheControl) => {
+    expect((await ask(port, path)).headers['cache-control']).toMatch(cacheControl);
+  });
+});

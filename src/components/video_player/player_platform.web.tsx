@@ -1,0 +1,87 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { playerConfiguration, type PlayerController } from './player_controller';
+import type { PlayerPlatform, PlayerShortcut } from './player_platform.shared';
+
+type Shortcut = { keys: readonly string[]; ariaKeys: string; description: string };
+
+const shortcuts: Readonly<Record<PlayerShortcut, Shortcut>> = {
+  playPause: { keys: [' ', 'k', 'K'], ariaKeys: 'Space K', description: 'Keyboard shortcut: Space or K' },
+  skipBack: { keys: ['ArrowLeft'], ariaKeys: 'ArrowLeft', description: 'Keyboard shortcut: Left arrow' },
+  skipForward: { keys: ['ArrowRight'], ariaKeys: 'ArrowRight', description: 'Keyboard shortcut: Right arrow' },
+  mute: { keys: ['m', 'M'], ariaKeys: 'M', description: 'Keyboard shortcut: M' },
+  fullScreen: { keys: ['f', 'F'], ariaKeys: 'F', description: 'Keyboard shortcut: F' },
+  exitFullScreen: { keys: [], ariaKeys: 'F Escape', description: 'Keyboard shortcut: F or Escape' },
+};
+
+const descriptionId = (shortcut: PlayerShortcut) => `player-shortcut-${shortcut}`;
+
+const controlRoles = new Set(['button', 'menuitem', 'radio', 'checkbox', 'switch', 'link', 'textbox', 'slider']);
+
+/** A text field or a control has focus: the key is its own (Space presses a focused button). */
+function focusTakesKeys(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT|BUTTON|A)$/.test(target.tagName)) return true;
+  return controlRoles.has(target.getAttribute('role') ?? '');
+}
+
+export const playerPlatform = {
+  // The web player takes volume in percent.
+  fullVolume: playerConfiguration.volume * 100,
+  // The picture is a <video>; stretching it is object-fit: fill.
+  pictureStyle: { objectFit: 'fill' } as object,
+  fadeWithNativeDriver: false,
+
+  usePlayerShortcuts(actions, active) {
+    const latest = useRef(actions);
+    useEffect(() => {
+      latest.current = actions;
+    });
+    useEffect(() => {
+      if (!active) return;
+      const onKeyDown = (event: KeyboardEvent) => {
+        if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+        if (focusTakesKeys(event.target)) return;
+        const entry = (Object.keys(latest.current) as (keyof typeof actions)[]).find((name) =>
+          shortcuts[name].keys.includes(event.key),
+        );
+        if (entry === undefined) return;
+        event.preventDefault();
+        latest.current[entry]();
+      };
+      document.addEventListener('keydown', onKeyDown);
+      return () => document.removeEventListener('keydown', onKeyDown);
+    }, [active]);
+  },
+
+  useFullScreenFollowsBrowser(controller: PlayerController) {
+    useEffect(() => {
+      const onChange = () => {
+        if (!document.fullscreenElement) controller.leaveFullScreen();
+      };
+      document.addEventListener('fullscreenchange', onChange);
+      return () => document.removeEventListener('fullscreenchange', onChange);
+    }, [controller]);
+  },
+
+  shortcutProps: (shortcut) => ({
+    'aria-describedby': descriptionId(shortcut),
+    'aria-keyshortcuts': shortcuts[shortcut].ariaKeys,
+  }),
+
+  ShortcutDescriptions() {
+    // Hidden from view and from reading on their own; a description may point at hidden text.
+    return (
+      <View style={styles.hidden} aria-hidden>
+        {(Object.keys(shortcuts) as PlayerShortcut[]).map((shortcut) => (
+          <Text key={shortcut} nativeID={descriptionId(shortcut)}>
+            {shortcuts[shortcut].description}
+          </Text>
+        ))}
+      </View>
+    );
+  },
+} satisfies PlayerPlatform;
+
+const styles = StyleSheet.create({ hidden: { display: 'none' } });
