@@ -98,6 +98,8 @@
     }
   }
 
+  const isText = (one) => one.viewName === 'RCTText' || one.viewName === 'RCTParagraph';
+
   /** The text a node shows: its raw texts joined, as a screen reader would read a paragraph. */
   function textOf(found) {
     if (found.viewName === 'RCTRawText') return String(found.props.text ?? '');
@@ -118,21 +120,17 @@
     textOf,
     /** The texts on screen, one per text view. */
     texts(rootTag = 1) {
-      return ui
-        .all(rootTag)
-        .filter((one) => one.viewName === 'RCTText' || one.viewName === 'RCTParagraph')
-        .map(textOf);
+      return ui.all(rootTag).filter(isText).map(textOf);
     },
     viewNames(rootTag = 1) {
       return [...new Set(ui.all(rootTag).map((one) => one.viewName))];
     },
     byViewName: (viewName, rootTag = 1) => ui.all(rootTag).filter((one) => one.viewName === viewName),
-    byRole: (role, rootTag = 1) => ui.all(rootTag).filter((one) => one.props.accessibilityRole === role),
+    byRole: (role, rootTag = 1) =>
+      ui.all(rootTag).filter((one) => (one.props.role ?? one.props.accessibilityRole) === role),
     byLabel: (label, rootTag = 1) => ui.all(rootTag).filter((one) => one.props.accessibilityLabel === label),
     byText: (text, rootTag = 1) =>
-      ui
-        .all(rootTag)
-        .filter((one) => (one.viewName === 'RCTText' || one.viewName === 'RCTParagraph') && textOf(one) === text),
+      ui.all(rootTag).filter((one) => isText(one) && (textOf(one) === text || textOf(one).trim() === text)),
     /** The node with `tag` in the last committed tree (its latest props). */
     byTag: (tag, rootTag = 1) => ui.all(rootTag).find((one) => one.tag === tag),
     /** Sends a native event to a node, as the native side does: React's handler receives the node's instance handle. */

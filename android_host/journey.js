@@ -48,7 +48,7 @@
       }
     },
     texts: () => host.ui.texts(),
-    /** The one view showing `text` (or carrying it as its accessibility label). */
+    /** The one view showing `text`, blanks around it aside (or carrying it as its accessibility label). */
     find(text) {
       const found = host.ui.byText(text).concat(host.ui.byLabel(text));
       if (found.length === 0) fail(`Nothing on screen reads "${text}"\nOn screen: ${JSON.stringify(host.ui.texts())}`);

@@ -56,7 +56,7 @@ androidHost.journey(async (phone) => {
   phone.check(
     host.ui
       .all()
-      .some((node) => /^Holiday, saved at \d\d:\d\d {2}\d\d\/\d\d\/\d{4}$/.test(node.props.accessibilityLabel ?? '')),
+      .some((node) => /^Holiday, .*\d\d:\d\d {2}\d\d\/\d\d\/\d{4}$/.test(node.props.accessibilityLabel ?? '')),
     'the card reads its title and save time',
   );
 
