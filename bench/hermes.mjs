@@ -69,7 +69,7 @@ function resolveOnNode() {
 export async function run() {
   const hermes = requireHermes();
   mkdirSync(outDir, { recursive: true });
-  const facts = await laneFacts();
+  const facts = laneFacts();
   const host = hostSource({ ...facts, benchRuns: resolutionsPerProcess });
   const app = exportAndroidBundle();
   const blank = exportAndroidBundle({

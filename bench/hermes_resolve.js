@@ -6,8 +6,6 @@
 // video-service fixture) and `evaluate` runs the service's script.
 'use strict';
 
-const fixtureLink = 'cipherVide0';
-
 function fixtureFetch(route) {
   return async (input, init = {}) => {
     const request = typeof input === 'string' || input instanceof URL ? undefined : input;
@@ -19,7 +17,7 @@ function fixtureFetch(route) {
   };
 }
 
-async function resolveFixtureLink({ Innertube, Platform }, route, evaluate) {
+async function resolveFixtureLink({ Innertube, Platform }, route, evaluate, videoId) {
   Platform.shim.eval = async (data) => evaluate(data.output);
   const innertube = await Innertube.create({
     fetch: fixtureFetch(route),
@@ -28,7 +26,7 @@ async function resolveFixtureLink({ Innertube, Platform }, route, evaluate) {
     enable_session_cache: false,
     retrieve_player: true,
   });
-  const info = await innertube.getBasicInfo(fixtureLink, { client: 'ANDROID_VR' });
+  const info = await innertube.getBasicInfo(videoId, { client: 'ANDROID_VR' });
   const mp4 = info.streaming_data.formats.find((format) => format.mime_type.startsWith('video/mp4'));
   return mp4.decipher(innertube.session.player);
 }

@@ -7,7 +7,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startVideoServiceFixture } from '../e2e/fixtures/video-service.mjs';
+import {
+  iframeApi,
+  journeyAnswer,
+  playerAnswer,
+  playerScript,
+  playerScriptPath,
+} from '../e2e/fixtures/video-service.mjs';
 import { demoConfigUrl } from '../server/demo_address.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -110,41 +116,39 @@ export function publicAppConfig() {
   return JSON.parse(result.stdout);
 }
 
-/** Where the recorded answers put the service's media (never fetched: the video view's stand-in plays nothing). */
+/** Where the answers put the service's media (never fetched: the video view's stand-in plays nothing). */
 const videoMediaBase = 'https://rr1---sn-fixture.googlevideo.com/media';
 
 /**
- * The browser suite's stand-in of the video service, asked once on loopback
- * for the three answers the resolver needs; the host serves them on the VM.
+ * The video service's answers for the host, from the stand-in the resolver's
+ * tests and the browser suite share: the player id page, the player script,
+ * and the player answers of two videos, one whose MP4 stream needs
+ * deciphering (the browser journey's) and one whose MP4 stream is plain.
  */
-export async function recordVideoServiceAnswers() {
-  const service = await startVideoServiceFixture({ mediaBase: videoMediaBase, answerDelayMs: 0 });
-  try {
-    const text = async (pathname, init) => {
-      const response = await fetch(service.origin + pathname, init);
-      if (!response.ok) throw new Error(`The video-service fixture answered ${pathname} with ${response.status}`);
-      return response.text();
-    };
-    const iframeApi = await text('/iframe_api');
-    const playerId = /\\?\/s\\?\/player\\?\/([^\\/]+)\\?\//.exec(iframeApi)?.[1];
-    if (!playerId) throw new Error('The video-service fixture names no player id');
-    const playerScriptPath = `/s/player/${playerId}/player_es6.vflset/en_US/base.js`;
-    return {
-      mediaBase: videoMediaBase,
-      iframeApi,
-      playerScriptPath,
-      playerScript: await text(playerScriptPath),
-      playerAnswer: await text('/youtubei/v1/player', { method: 'POST', body: JSON.stringify({ videoId: 'x' }) }),
-    };
-  } finally {
-    service.close();
-  }
+export function videoServiceAnswers() {
+  const ciphered = 'cipherVide0';
+  const plain = 'plainVideo1';
+  return {
+    mediaBase: videoMediaBase,
+    iframeApi,
+    playerScriptPath,
+    playerScript: playerScript(),
+    ciphered,
+    plain,
+    players: {
+      [ciphered]: journeyAnswer(videoMediaBase, ciphered),
+      [plain]: playerAnswer({
+        videoId: plain,
+        formats: [{ itag: 18, container: 'mp4', url: `${videoMediaBase}/clip.mp4?itag=18`, height: 180 }],
+      }),
+    },
+  };
 }
 
 /** What the host is told about the project: read from the installed packages and the demo's settings. */
-export async function laneFacts() {
+export function laneFacts() {
   return {
-    videoServiceAnswers: await recordVideoServiceAnswers(),
+    videoServiceAnswers: videoServiceAnswers(),
     featureFlags: androidFeatureFlags(),
     appConfig: publicAppConfig(),
     videoViewManager: videoViewManager(),
@@ -240,7 +244,7 @@ async function main() {
 
   // `--reuse-export` runs the journeys on the last export (while working on the host or a journey).
   const bundle = exportAndroidBundle({ reuse: process.argv.includes('--reuse-export') });
-  const host = hostSource(await laneFacts());
+  const host = hostSource(laneFacts());
   mkdirSync(workDir, { recursive: true });
   const runs = journeys.map((name) => {
     const scriptFile = path.join(workDir, name);

@@ -7,7 +7,7 @@ androidHost.journey(async (phone) => {
   let address;
   for (let run = 0; run <= host.benchRuns; run++) {
     const started = host.realNow();
-    address = await globalThis.benchResolve(host.videoServiceRoute, evaluate);
+    address = await globalThis.benchResolve(host.videoServiceRoute, evaluate, host.videoService.ciphered);
     if (run > 0) times.push(host.realNow() - started);
   }
   host.log('bench', { times, address });

@@ -5,4 +5,5 @@ import { Innertube, Platform } from 'youtubei.js';
 
 import { resolveFixtureLink } from '../hermes_resolve';
 
-globalThis.benchResolve = (route, evaluate) => resolveFixtureLink({ Innertube, Platform }, route, evaluate);
+globalThis.benchResolve = (route, evaluate, videoId) =>
+  resolveFixtureLink({ Innertube, Platform }, route, evaluate, videoId);
