@@ -56,10 +56,6 @@
       now = target;
       await host.settle();
     },
-    /** How many timers are waiting (a disposed screen's ticker must not be among them). */
-    waitingTimers() {
-      return timers.size;
-    },
   };
   host.clock = clock;
 

@@ -11,7 +11,6 @@
 (function (host) {
   let eventHandler;
   const roots = new Map();
-  const commands = [];
   let commits = 0;
   /** Native views that act on their own (the WebView, the video view): told when one is mounted, updated or removed. */
   const nativeViews = new Map();
@@ -69,7 +68,6 @@
       eventHandler = handler;
     },
     dispatchCommand(shadowNode, commandName, args) {
-      commands.push({ viewName: shadowNode.viewName, tag: shadowNode.tag, commandName, args });
       host.recordCall(shadowNode.viewName, commandName, args);
       nativeViews.get(shadowNode.viewName)?.command?.(shadowNode, commandName, args);
     },
@@ -110,7 +108,6 @@
     get commits() {
       return commits;
     },
-    commands,
     /** Every node of the last committed tree of the app's root, parents before children. */
     all(rootTag = 1) {
       const found = [];

@@ -92,7 +92,7 @@ globalThis.androidHost = (function () {
     describe,
     turboModules,
     expoModules,
-    asked,
+
     noteAsked,
     nativeCalls,
     recordCall,

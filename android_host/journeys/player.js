@@ -96,7 +96,16 @@ androidHost.journey(async (phone) => {
 
   phone.check(!(await phone.back()), 'back on the player returns to the list');
   await phone.waitFor('the list', () => videoProps().length === 0 && phone.shows('Plain'));
+  const scriptFetches = () =>
+    host.requests.filter((request) => request.url.endsWith(host.videoServiceAnswers.playerScriptPath)).length;
+  const before = { fetches: scriptFetches(), injected: host.webViewScripts.length };
+  phone.check(before.fetches >= 1, "the ciphered link fetched the service's script");
   await phone.tap('Plain');
   await phone.waitFor('the second video', () => videoProps().length === 1, 10000);
   phone.equal(videoProps()[0].src.uri, `${mediaBase}/clip.mp4?itag=18`, 'a plain stream address, played as listed');
+  phone.equal(
+    { fetches: scriptFetches(), injected: host.webViewScripts.length },
+    before,
+    "a plain address needs no deciphering: the service's script neither fetched nor run again",
+  );
 });
