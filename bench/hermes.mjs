@@ -1,10 +1,10 @@
 // The phone's engine: figures on the Hermes VM, each next to its reference in
-// one run, alternating, medians. Both sides run as bytecode (hermesc -O), as
-// on a phone, through the Android lane's native host.
+// one run, alternating, medians. On the VM everything runs as bytecode
+// (hermesc -O), as on a phone, through the Android lane's native host.
 //   - boot to the first recorded frame with content: the app (its splash)
 //     against a blank Expo app's bundle, on the same host;
-//   - one resolution of the same fixture link with youtubei.js: on Hermes
-//     against on Node.
+//   - one resolution of the same fixture link with youtubei.js (the mean of a
+//     batch, after a warm-up): on Hermes against on Node, each in a fresh process.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -25,13 +25,16 @@ export const columns = ['measured', 'reference'];
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist', 'bench', 'hermes');
 const rounds = 7;
-const resolutionsPerProcess = 5;
+// The VM's clock counts whole milliseconds: a resolution's figure is the mean of a batch.
+const resolutionsPerProcess = 20;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+
+const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /** Host, journey and bundle as one script, compiled to bytecode as the phone's bundle is. */
 function compiled(hermes, name, host, bundle, journey) {
@@ -100,8 +103,8 @@ export async function run() {
     }
     const hermesRun = await benchEntry(hermes, scripts.resolve);
     const nodeRun = resolveOnNode();
-    onHermes.push(median(hermesRun.times));
-    onNode.push(median(nodeRun.times));
+    onHermes.push(mean(hermesRun.times));
+    onNode.push(mean(nodeRun.times));
     addresses = [hermesRun.address, nodeRun.address];
   }
   if (addresses[0] !== addresses[1]) throw new Error(`The two engines resolved differently: ${addresses.join(' vs ')}`);
