@@ -1,8 +1,13 @@
 /* global androidHost */
-// Start-up on the phone's engine: main() asks for upright portrait before
-// anything is shown, the root runs once the native side starts it, the splash
+// Start-up on the phone's engine: main() asks for upright portrait as the
+// bundle loads, the root runs once the native side starts it and shows
+// nothing until the request is answered, the splash
 // cycles its dots every 700 ms while the configuration downloads, and the home
 // screen replaces it on the 13th tick, with the configuration's name as its title.
+
+// The request goes out as the bundle loads: its answer waits for the journey.
+androidHost.device.holdOrientation = true;
+
 androidHost.journey(async (phone) => {
   const { host } = phone;
   phone.equal(
@@ -15,7 +20,12 @@ androidHost.journey(async (phone) => {
 
   phone.serveConfiguration();
   await phone.startApp();
-  phone.equal(phone.texts(), ['Loading .'], 'the splash as it first shows');
+  await phone.advance(1000);
+  phone.equal(phone.texts(), [], 'what shows while the portrait request is unanswered');
+  host.device.answerOrientation();
+  await host.settle();
+  phone.equal(host.device.orientationLock, 3, 'the lock in force: portrait up');
+  phone.equal(phone.texts(), ['Loading .'], 'the splash as it first shows, once the request is answered');
   phone.check(phone.ui.byRole('progressbar').length === 1, 'the splash shows its indicator');
   phone.equal(
     host.requests.map((request) => [request.method, request.url]),
