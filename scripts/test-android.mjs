@@ -193,17 +193,22 @@ export function journeyScript(host, bundle, journeyFile) {
   return `${host}\n// ---- ${path.basename(journeyFile)}\n${journey}\n${bundle}\nandroidHost.runJourney();\n`;
 }
 
+const vmTimeLimitMs = 180_000;
+
 /** Runs one script on the VM; resolves to its log entries and what else it printed. */
 export function runOnHermes(hermes, scriptFile) {
   // JavaScript is compiled by the VM without optimising (fast to start); bytecode runs as it is.
   const args = scriptFile.endsWith('.hbc') ? [scriptFile] : ['-O0', '-Wno-undefined-variable', scriptFile];
   return new Promise((resolve) => {
     const child = spawn(hermes, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    // A journey's time is the host's clock, not the machine's: a VM still running after this is stuck.
+    const stuck = setTimeout(() => child.kill('SIGKILL'), vmTimeLimitMs);
     let out = '';
     let err = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     child.stderr.on('data', (chunk) => (err += chunk));
     child.on('close', (code) => {
+      clearTimeout(stuck);
       // The whole log stays beside the script, for reading a failure afterwards.
       writeFileSync(scriptFile.replace(/\.(js|hbc)$/, '.log'), out + err);
       const entries = [];
@@ -226,7 +231,8 @@ function report(name, { code, entries, other }) {
     const shown = (text) => text.split('\n').slice(0, 4).join('\n        ');
     for (const entry of entries.filter((one) => one.kind === 'error' || one.kind === 'console').slice(-12))
       console.log(`      ${entry.kind}: ${shown(entry.message)}`);
-    if (!outcome) console.log(`      the VM exited with ${code} before the journey finished`);
+    if (!outcome)
+      console.log(`      the VM ended (${code ?? 'killed after its time limit'}) before the journey finished`);
     for (const line of other.slice(-12)) console.log(`      ${line}`);
   }
   return passed;
