@@ -1,6 +1,6 @@
 /* global androidHost */
 // The side drawer on Android's own DrawerLayout: opened by the menu button,
-// closed first by the back key (the app stays), left by Home for a fresh home
+// closed first by the back key (the app stays, on any screen), left by Home for a fresh home
 // screen, and its four outside entries reach Linking with exactly the
 // addresses built from the configuration.
 androidHost.journey(async (phone) => {
@@ -54,4 +54,13 @@ androidHost.journey(async (phone) => {
     ['canOpenURL', 'openURL', 'canOpenURL', 'openURL', 'canOpenURL', 'openURL', 'canOpenURL', 'openURL'],
     'each address asked for a handler before it was opened',
   );
+
+  // On a screen that keeps the back key for itself, the open drawer still answers it first.
+  phone.check(!(await phone.back()) && !drawerOpen(), 'back closes the drawer the outside entries left open');
+  await phone.tap('Start');
+  await phone.waitFor('the add-link screen', () => phone.shows('SAVE'));
+  await openDrawer();
+  phone.check(!(await phone.back()), 'back with the drawer open on the add-link screen keeps the app');
+  phone.check(!drawerOpen() && phone.shows('SAVE'), 'the drawer closed, the add-link screen still there');
+  phone.check(!(await phone.back()), 'the next back, drawer closed, is kept by the add-link screen');
 });
