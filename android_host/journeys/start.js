@@ -1,10 +1,10 @@
 /* global androidHost */
 // Start-up on the phone's engine: main() asks for upright portrait as the
 // bundle loads, the root runs once the native side starts it and shows
-// nothing until the request is answered, the splash
-// cycles its dots every 700 ms while the configuration downloads (through a
-// redirect, in UTF-8), and the home
-// screen replaces it on the 13th tick, with the configuration's name as its title.
+// nothing until the request is answered, the splash cycles its dots every
+// 700 ms while the configuration downloads (through a redirect, in UTF-8),
+// and the home screen replaces it on the 13th tick, with the configuration's
+// name as its title.
 
 // The request goes out as the bundle loads: its answer waits for the journey.
 androidHost.device.holdOrientation = true;
