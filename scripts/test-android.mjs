@@ -222,10 +222,11 @@ export function runOnHermes(hermes, scriptFile) {
   });
 }
 
-function report(name, { code, entries, other }) {
+function report(name, { code, entries, other, seconds }) {
   const outcome = entries.find((entry) => entry.kind === 'journey');
   const passed = code === 0 && outcome?.status === 'passed';
-  console.log(`${passed ? 'PASS' : 'FAIL'}  ${name}${outcome?.steps ? `  (${outcome.steps} checks)` : ''}`);
+  const checks = outcome?.steps ? `, ${outcome.steps} checks` : '';
+  console.log(`${passed ? 'PASS' : 'FAIL'}  ${name}  (${seconds.toFixed(1)} s${checks})`);
   if (!passed) {
     if (outcome?.message) console.log(`      ${outcome.message.split('\n').join('\n      ')}`);
     const shown = (text) => text.split('\n').slice(0, 4).join('\n        ');
@@ -255,7 +256,11 @@ async function main() {
   const runs = journeys.map((name) => {
     const scriptFile = path.join(workDir, name);
     writeFileSync(scriptFile, journeyScript(host, bundle, path.join(journeysDir, name)));
-    return runOnHermes(hermes, scriptFile).then((result) => ({ name: name.replace(/\.js$/, ''), result }));
+    const started = performance.now();
+    return runOnHermes(hermes, scriptFile).then((result) => ({
+      name: name.replace(/\.js$/, ''),
+      result: { ...result, seconds: (performance.now() - started) / 1000 },
+    }));
   });
   const results = await Promise.all(runs);
   let failed = 0;
