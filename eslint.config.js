@@ -1,18 +1,110 @@
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Screens stay thin: outside components are reached through src/platform and
-// the store through src/database, never by importing their libraries directly.
-const screenRestrictedImports = [
-  'expo-sqlite',
-  'better-sqlite3',
-  'react-native-video',
-  'youtubei.js',
-  'react-native-onesignal',
-  'expo-screen-orientation',
-  'expo-navigation-bar',
-  'react-native-webview',
-];
+const tests = ['**/*.test.ts', '**/*.test.tsx', 'test/**'];
+
+/**
+ * Who may import each outside library: the folder or file that owns it. Every
+ * other file reaches the library through its owner (screens through the
+ * platform layers, the store and the player view), so a library's use can be
+ * read, replaced or upgraded in one place. A key with a path (expo/fetch)
+ * owns that entry point apart from the package. React, React Native and the
+ * safe-area context are the toolkit itself and are open to every file.
+ */
+const libraryOwners = {
+  'youtubei.js': ['src/platform/resolver/**', 'bench/**'],
+  'react-native-webview': ['src/platform/resolver/sandbox/**'],
+  'react-native-video': ['src/components/video_player/**'],
+  'expo-sqlite': ['src/database/*driver*.ts', 'src/database/sqlite_platform*.ts'],
+  'better-sqlite3': ['src/database/sqlite_platform.node.ts', 'bench/**', ...tests],
+  'react-native-onesignal': ['src/platform/push/**'],
+  'expo-screen-orientation': ['src/platform/orientation/**'],
+  'expo-navigation-bar': ['src/platform/system_bars/**'],
+  // The bars' style is declared where each screen's colours are: the frame, the title bar, the splash.
+  'expo-status-bar': [
+    'src/platform/system_bars/**',
+    'src/main.tsx',
+    'src/components/title_bar.tsx',
+    'src/pages/page_spalsh.tsx',
+  ],
+  'expo/fetch': ['src/platform/http/**'],
+  '@expo/vector-icons': ['src/components/icons.tsx'],
+  '@react-navigation/native': ['src/navigation.ts', 'src/main.tsx', 'src/components/title_bar.tsx', ...tests],
+  '@react-navigation/native-stack': ['src/navigation.ts', 'src/main.tsx', ...tests],
+  expo: ['src/main.tsx'],
+  'expo/config': ['app.config.ts'],
+  'expo/config-plugins': ['app.config.ts', ...tests],
+  'expo/metro-config': ['metro.config.js', 'bench/project_metro_config.js'],
+  '@testing-library/react-native': tests,
+  'fast-check': tests,
+  typescript: ['bench/**', 'e2e/**', ...tests],
+  '@playwright/test': ['e2e/**'],
+  'playwright-core': ['e2e/**', 'bench/**', 'scripts/**'],
+  eslint: ['eslint.config.js', 'test/library_owners.test.ts'],
+  'eslint-config-expo': ['eslint.config.js'],
+};
+
+/** A path glob as a regular expression: `**` spans folders, `*` stays within one. */
+function globPattern(glob) {
+  const source = glob
+    .split(/(\*\*\/?|\*)/)
+    .map((part) => (part.startsWith('**') ? '.*' : part === '*' ? '[^/]*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')))
+    .join('');
+  return new RegExp(`^${source}$`);
+}
+
+const owners = Object.entries(libraryOwners).map(([library, globs]) => ({
+  library,
+  owners: globs.map(globPattern),
+}));
+
+/** The table entry a module specifier falls under: the longest key that is the specifier or a folder of it. */
+function entryFor(specifier) {
+  let found;
+  for (const entry of owners) {
+    const { library } = entry;
+    if (specifier !== library && !specifier.startsWith(library + '/')) continue;
+    if (found === undefined || library.length > found.library.length) found = entry;
+  }
+  return found;
+}
+
+const libraryOwnerRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Each outside library is imported only by the folder that owns it (libraryOwners)' },
+    schema: [],
+  },
+  create(context) {
+    const file = path.relative(__dirname, context.filename).split(path.sep).join('/');
+    const check = (node) => {
+      if (node?.type !== 'Literal' || typeof node.value !== 'string') return;
+      const entry = entryFor(node.value);
+      if (entry === undefined || entry.owners.some((owner) => owner.test(file))) return;
+      const allowed = libraryOwners[entry.library].join(', ');
+      context.report({ node, message: `${entry.library} belongs to ${allowed}: reach it through its owner.` });
+    };
+    const isJestModuleCall = (callee) =>
+      callee.type === 'MemberExpression' &&
+      callee.object.type === 'Identifier' &&
+      callee.object.name === 'jest' &&
+      ['mock', 'doMock', 'requireActual', 'requireMock'].includes(callee.property.name);
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      CallExpression(node) {
+        const { callee } = node;
+        if ((callee.type === 'Identifier' && callee.name === 'require') || isJestModuleCall(callee)) {
+          check(node.arguments[0]);
+        }
+      },
+    };
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -28,15 +120,8 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['src/pages/**', 'src/darwer/**', 'src/toas.tsx', 'src/utils.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: screenRestrictedImports.map((name) => ({ name, message: 'Use the platform layer in src/platform.' })),
-        },
-      ],
-    },
+    plugins: { local: { rules: { 'library-owner': libraryOwnerRule } } },
+    rules: { 'local/library-owner': 'error' },
   },
   {
     rules: {

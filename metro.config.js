@@ -12,6 +12,13 @@ config.cacheVersion = JSON.stringify(
     .sort()
     .map((name) => [name, process.env[name]]),
 );
+// Development tools stay out of release bundles: expo-sqlite requires
+// expo/devtools behind a __DEV__ check, which Metro bundles all the same.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 // The dev server answers with the app server's headers and routes (isolation, demo configuration).
 config.server.enhanceMiddleware = require('./server/metro_middleware.cjs');
 module.exports = config;

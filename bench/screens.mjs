@@ -64,6 +64,7 @@ async function seededContext(browser, origin, count) {
       body: JSON.stringify(readDemoConfig()),
     }),
   );
+  await watchSqliteWorker(context);
   const page = await context.newPage();
   await page.goto(`/seed/?count=${count}`);
   await page.waitForFunction(() => document.title.startsWith('seed'), undefined, { timeout: 300_000, polling: 200 });
@@ -72,6 +73,62 @@ async function seededContext(browser, origin, count) {
   await page.close();
   if (outcome !== `seeded ${count}`) throw new Error(`Seeding ${count} links: ${outcome}`);
   return context;
+}
+
+/**
+ * Notes, in every page of the context, when expo-sqlite's worker was started
+ * and when each request to it was sent and answered (matched by the message
+ * ids of its channel), with the SQL of the statement it concerns.
+ */
+function watchSqliteWorker(context) {
+  return context.addInitScript(() => {
+    const NativeWorker = window.Worker;
+    window.__sqlite = { started: undefined, calls: [] };
+    const sqlOfStatement = new Map();
+    window.Worker = class extends NativeWorker {
+      constructor(...args) {
+        super(...args);
+        window.__sqlite.started ??= performance.now();
+        const pending = new Map();
+        const post = this.postMessage.bind(this);
+        this.postMessage = (message, ...rest) => {
+          if (typeof message?.id === 'number') {
+            const statement = message.data?.nativeStatementId;
+            if (message.type === 'prepare') sqlOfStatement.set(statement, message.data.source);
+            pending.set(message.id, {
+              type: message.type,
+              sql: sqlOfStatement.get(statement),
+              sent: performance.now(),
+            });
+          }
+          post(message, ...rest);
+        };
+        this.addEventListener('message', (event) => {
+          const call = pending.get(event.data?.id);
+          if (call === undefined) return;
+          pending.delete(event.data.id);
+          window.__sqlite.calls.push({ ...call, answered: performance.now() });
+        });
+      }
+    };
+  });
+}
+
+/**
+ * The page's first read of all saved links: from the worker's start to the
+ * rows back, and the worker's own part (from preparing the SELECT to the
+ * answer with every row).
+ */
+function firstRead(page) {
+  return page.evaluate(() => {
+    const { started, calls } = window.__sqlite;
+    const ofRead = calls.filter((call) => call.sql === 'SELECT * FROM dataModel');
+    const prepared = ofRead.find((call) => call.type === 'prepare');
+    const rows = ofRead.find((call) => call.type === 'getAll');
+    if (started === undefined || prepared === undefined || rows === undefined)
+      throw new Error('no read of the saved links seen');
+    return { fromWorkerStart: rows.answered - started, inWorker: rows.answered - prepared.sent };
+  });
 }
 
 /** Counts the cards in the page until the count has held for 1.5 s (the list builds more after the first frame). */
@@ -149,12 +206,13 @@ async function measureOnce(context) {
     }
     const first = await page.evaluate(() => window.__firstCard);
     const settledCards = await settledCardCount(page);
+    const homeRead = await firstRead(page);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     await cdp.detach();
-    return { ms: first.ms, firstCards: first.cards, settledCards, heapBytes: usedSize };
+    return { ms: first.ms, firstCards: first.cards, settledCards, heapBytes: usedSize, homeRead };
   } finally {
     await page.close();
   }
@@ -191,6 +249,14 @@ export async function run() {
         figure: `tap on Start to first card painted, median of ${rounds} (ms)`,
         ...rounded(figure((v) => v.ms)),
         goal: 1.5,
+      },
+      {
+        figure: "home screen's first read, worker just started: from its start to the rows back (ms)",
+        ...rounded(figure((v) => v.homeRead.fromWorkerStart)),
+      },
+      {
+        figure: "home screen's first read: its SELECT, from prepare to every row back (ms)",
+        ...rounded(figure((v) => v.homeRead.inWorker)),
       },
       { figure: 'cards mounted at the first card', ...figure((v) => v.firstCards) },
       { figure: 'cards mounted once the list has settled', ...figure((v) => v.settledCards) },

@@ -1,16 +1,29 @@
 /**
- * The link store's own cost next to the bare driver, in one process on one
- * SQLite file: HelperDatabase.create against the same INSERT issued straight
- * on the driver, and readAllData against a bare SELECT *. Each pair is
- * measured in alternating rounds and reported as medians; nothing is asserted.
- * bench/store.mjs loads this file in plain Node and prints the figures.
+ * The link store's own cost, in one process on one SQLite file kept in memory
+ * (/dev/shm where there is one), so that disk time, which varies severalfold
+ * between runs, does not drown the JavaScript being measured. Three sides:
+ *
+ * - the store: HelperDatabase.create and readAllData;
+ * - the project's own better-sqlite3 adapter (sqlite_platform.node.ts) that
+ *   the store runs on, with its BigInt binding and conversion, given the same
+ *   INSERT and SELECT * directly;
+ * - raw better-sqlite3: one prepared statement, numbers as numbers.
+ *
+ * Inserts alternate one at a time between the sides (in a rotating order) and
+ * each is timed on its own; reads alternate run by run after a collection.
+ * The links and their parameters are made before any timing starts.
+ * Medians throughout; nothing is asserted. bench/store.mjs loads this file in
+ * plain Node and prints the figures.
  */
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+
+import Database from 'better-sqlite3';
 
 import { DateTimeValue } from '../src/database/date_time';
 import type { SqliteConnection } from '../src/database/driver';
@@ -20,11 +33,12 @@ import { nodeSqliteDriver, nodeSqlitePlatform } from '../src/database/sqlite_pla
 
 const insertSql = 'INSERT INTO dataModel (_id, title, url, user, time) VALUES (NULL, ?, ?, ?, ?)';
 const selectSql = 'SELECT * FROM dataModel';
-const insertRounds = 5;
-const readRounds = { 10_000: 15, 100_000: 7 } as const;
+const warmUpInserts = 500;
+const timedInserts = 4000;
+const readRounds = { 10_000: 21, 100_000: 7 } as const;
 
-// A collection before each timed run, so that neither side pays for the
-// garbage the other left behind.
+// A collection before each timed read, so that no side pays for the garbage
+// another left behind.
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
@@ -32,7 +46,7 @@ export interface Figure {
   figure: string;
   app: number;
   baseline: number;
-  goal: number;
+  goal?: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -55,91 +69,132 @@ function insertParams(link: DataModel): string[] {
   return [link.title, link.url, link.user, link.time.toIsoString()];
 }
 
-async function time(action: () => Promise<unknown>): Promise<number> {
-  collectGarbage();
-  const started = performance.now();
-  await action();
-  return performance.now() - started;
+/** A folder in memory where the machine has one, else the temporary folder. */
+function memoryFolder(): { folder: string; inMemory: boolean } {
+  return existsSync('/dev/shm') ? { folder: '/dev/shm', inMemory: true } : { folder: tmpdir(), inMemory: false };
 }
 
-/** Runs both sides `rounds` times, alternating which goes first, and yields their medians. */
-async function pair(
-  rounds: number,
-  store: () => Promise<unknown>,
-  bare: () => Promise<unknown>,
-): Promise<[number, number]> {
-  const storeTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    if (round % 2 === 0) {
-      storeTimes.push(await time(store));
-      bareTimes.push(await time(bare));
-    } else {
-      bareTimes.push(await time(bare));
-      storeTimes.push(await time(store));
+/** The orders in which three sides take turns, so that none always goes first. */
+const rotations = [
+  [0, 1, 2],
+  [1, 2, 0],
+  [2, 0, 1],
+  [0, 2, 1],
+  [2, 1, 0],
+  [1, 0, 2],
+] as const;
+
+type Side = (index: number) => unknown;
+
+/** Median microseconds of one call of each side, the sides alternating call by call. */
+async function alternateCalls(sides: readonly [Side, Side, Side], warmUp: number, timed: number) {
+  const times: [number[], number[], number[]] = [[], [], []];
+  for (let index = 0; index < warmUp + timed; index++) {
+    for (const side of rotations[index % rotations.length]!) {
+      const started = performance.now();
+      await sides[side]!(index);
+      const elapsed = performance.now() - started;
+      if (index >= warmUp) times[side].push(elapsed * 1000);
     }
   }
-  return [median(storeTimes), median(bareTimes)];
+  return times.map(median) as [number, number, number];
 }
 
-async function fillTo(bare: SqliteConnection, rows: number): Promise<void> {
-  const [{ count }] = (await bare.all('SELECT count(*) AS count FROM dataModel', [])) as [{ count: number }];
-  await bare.exec('BEGIN');
-  for (const link of sampleLinks(rows - count, count)) await bare.run(insertSql, insertParams(link));
-  await bare.exec('COMMIT');
+/** Median milliseconds of each side's run, the sides alternating run by run. */
+async function alternateRuns(sides: readonly [Side, Side, Side], rounds: number) {
+  const times: [number[], number[], number[]] = [[], [], []];
+  for (let round = 0; round < rounds; round++) {
+    for (const side of rotations[round % rotations.length]!) {
+      collectGarbage();
+      const started = performance.now();
+      await sides[side]!(round);
+      times[side].push(performance.now() - started);
+    }
+  }
+  return times.map(median) as [number, number, number];
+}
+
+async function fillTo(adapter: SqliteConnection, rows: number): Promise<void> {
+  const [{ count }] = (await adapter.all('SELECT count(*) AS count FROM dataModel', [])) as [{ count: number }];
+  await adapter.exec('BEGIN');
+  for (const link of sampleLinks(rows - count, count)) await adapter.run(insertSql, insertParams(link));
+  await adapter.exec('COMMIT');
 }
 
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
 export async function measureStore(): Promise<Figure[]> {
-  const directory = await mkdtemp(join(tmpdir(), 'reelkeep-bench-store-'));
+  const { folder, inMemory } = memoryFolder();
+  const directory = await mkdtemp(join(folder, 'reelkeep-bench-store-'));
+  const where = inMemory ? 'file in memory' : 'file on disk';
   const store = HelperDatabase.instance;
   await HelperDatabase.resetForTests(nodeSqlitePlatform(directory));
-  let bare: SqliteConnection | undefined;
+  let adapter: SqliteConnection | undefined;
+  let raw: Database.Database | undefined;
   try {
     await store.database;
-    bare = await nodeSqliteDriver.open(join(directory, 'data.db'));
-    const direct = bare;
+    adapter = await nodeSqliteDriver.open(join(directory, 'data.db'));
+    raw = new Database(join(directory, 'data.db'));
+    const viaAdapter = adapter;
+    const rawInsert = raw.prepare(insertSql);
+    const rawSelect = raw.prepare(selectSql);
     const figures: Figure[] = [];
 
-    // Inserts: each side writes 1,000 links one after another, each its own commit.
-    let batch = 0;
-    const nextBatch = () => sampleLinks(1000, 1000 * batch++);
-    const [createStore, createBare] = await pair(
-      insertRounds,
-      async () => {
-        for (const link of nextBatch()) await store.create(link);
+    // Inserts: every call its own statement and its own commit.
+    const count = warmUpInserts + timedInserts;
+    const links = [sampleLinks(count, 0), sampleLinks(count, count), sampleLinks(count, 2 * count)] as const;
+    const adapterParams = links[1].map(insertParams);
+    const rawParams = links[2].map(insertParams);
+    const [createStore, createAdapter, createRaw] = await alternateCalls(
+      [
+        (index) => store.create(links[0][index]!),
+        (index) => viaAdapter.run(insertSql, adapterParams[index]!),
+        (index) => rawInsert.run(...rawParams[index]!),
+      ],
+      warmUpInserts,
+      timedInserts,
+    );
+    figures.push(
+      {
+        figure: `create, one insert (µs, ${where}): store / project's adapter`,
+        app: round1(createStore),
+        baseline: round1(createAdapter),
+        goal: 1.1,
       },
-      async () => {
-        for (const link of nextBatch()) await direct.run(insertSql, insertParams(link));
+      {
+        figure: `create, one insert (µs, ${where}): project's adapter / raw better-sqlite3`,
+        app: round1(createAdapter),
+        baseline: round1(createRaw),
       },
     );
-    figures.push({
-      figure: 'create × 1,000, one after another (ms)',
-      app: round1(createStore),
-      baseline: round1(createBare),
-      goal: 1.1,
-    });
 
     for (const rows of [10_000, 100_000] as const) {
-      await direct.exec('DELETE FROM dataModel');
-      await fillTo(direct, rows);
-      const [readStore, readBare] = await pair(
+      await viaAdapter.exec('DELETE FROM dataModel');
+      await fillTo(viaAdapter, rows);
+      const [readStore, readAdapter, readRaw] = await alternateRuns(
+        [() => store.readAllData(), () => viaAdapter.all(selectSql, []), () => rawSelect.all()],
         readRounds[rows],
-        () => store.readAllData(),
-        () => direct.all(selectSql, []),
       );
-      figures.push({
-        figure: `readAllData of ${rows.toLocaleString('en-US')} rows (ms)`,
-        app: round1(readStore),
-        baseline: round1(readBare),
-        goal: 1.2,
-      });
+      const name = `readAllData of ${rows.toLocaleString('en-US')} rows (ms)`;
+      figures.push(
+        {
+          figure: `${name}: store / project's adapter`,
+          app: round1(readStore),
+          baseline: round1(readAdapter),
+          goal: 1.1,
+        },
+        {
+          figure: `${name}: project's adapter / raw better-sqlite3`,
+          app: round1(readAdapter),
+          baseline: round1(readRaw),
+        },
+      );
     }
 
     return figures;
   } finally {
-    await bare?.close();
+    raw?.close();
+    await adapter?.close();
     await HelperDatabase.resetForTests();
     await rm(directory, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  allowNotFound,
   button,
   expect,
   expectNoAxeViolations,
@@ -74,6 +75,12 @@ journey('axe-core finds nothing on any screen or state', async ({ page }, testIn
   await expect(page.getByRole('menuitem').first()).toBeVisible();
   await expectNoAxeViolations(page, 'the player menu');
   await screenshot(page, testInfo, 'player-menu');
+
+  // Playing, with the controls faded out: they are hidden from screen readers and take no Tab stop.
+  await page.keyboard.press('Escape');
+  await button(page, 'Play').first().click();
+  await expect(button(page, 'Pause')).toHaveCount(0, { timeout: 6_000 });
+  await expectNoAxeViolations(page, 'the playing player, its controls faded out');
 });
 
 journey("axe-core finds nothing on the player's error display", async ({ page, problems }, testInfo) => {
@@ -91,6 +98,5 @@ journey("axe-core finds nothing on the player's error display", async ({ page, p
   await expect(page.getByText("Video can't be played")).toBeVisible();
   await expectNoAxeViolations(page, 'the error display');
   await screenshot(page, testInfo, 'player-error');
-  // The browser logs the refused load of the missing file itself; that is expected, nothing else is.
-  problems.splice(0, problems.length, ...problems.filter((problem) => !problem.includes('status of 404')));
+  allowNotFound(problems);
 });

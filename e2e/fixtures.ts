@@ -23,6 +23,15 @@ export const test = base.extend<{ problems: string[] }>({
 
 export { expect };
 
+/**
+ * Lets through the browser's own console lines about a missing file's refused
+ * loads, for a test of that case. (It may log none: a cross-origin nosniff
+ * answer that it blocks unread is not reported.)
+ */
+export function allowNotFound(problems: string[]): void {
+  problems.splice(0, problems.length, ...problems.filter((problem) => !problem.includes('status of 404')));
+}
+
 /** Time the splash takes at least, plus slack for a shared machine. */
 export const splashTimeout = 30_000;
 
@@ -53,10 +62,11 @@ type AxeViolation = { id: string; impact: string; help: string; nodes: AxeNode[]
 /**
  * The one contrast the app's fixed look falls short on: the toolkit's white
  * title text on `primary`, 3.44:1 where 4.5:1 is asked (listed in the README).
- * Only that colour pair is let through; any other contrast still fails.
+ * Only the title with that colour pair is let through; any other contrast still fails.
  */
 function isKnownTitleContrast(violation: AxeViolation, node: AxeNode): boolean {
-  if (violation.id !== 'color-contrast') return false;
+  // The title bar's title is the screen's one heading.
+  if (violation.id !== 'color-contrast' || !node.html.startsWith('<h1')) return false;
   return node.any.some((check) => {
     const data = check.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
     return data?.fgColor === '#ffffff' && data.bgColor === '#f05454' && data.contrastRatio === 3.44;

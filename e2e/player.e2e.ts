@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, field, openHome, screenshot, test as journey } from './fixtures';
+import { allowNotFound, button, expect, field, openHome, screenshot, test as journey } from './fixtures';
 import { e2ePort } from './ports.mjs';
 
 const playerTitle = (page: Page) => page.getByText(' Player ', { exact: true });
@@ -127,10 +127,7 @@ journey('a link to a missing file shows "Video can\'t be played" and Retry', asy
   await expect.poll(() => requests.length).toBeGreaterThan(before);
   await expect(page.getByText("Video can't be played")).toBeVisible();
 
-  // The browser itself logs each refused load of the missing file; those two are expected, nothing else is.
-  const notFound = problems.filter((problem) => problem.includes('status of 404'));
-  expect(notFound.length).toBeGreaterThanOrEqual(2);
-  problems.splice(0, problems.length, ...problems.filter((problem) => !notFound.includes(problem)));
+  allowNotFound(problems);
 });
 
 journey('a "youtube" link is resolved through the forwarding path and plays', async ({ page }, testInfo) => {

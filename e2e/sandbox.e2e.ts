@@ -3,12 +3,16 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import ts from 'typescript';
 
-// The browser's script sandbox on its own, outside the app: its modules are
-// compiled here and served to a blank page by a listener on loopback, which
-// also stands for anywhere outside that the script might reach.
+import type { RunOutcome } from '../src/platform/resolver/sandbox/outcome';
+import { webViewInjection, webViewPage } from '../src/platform/resolver/sandbox/webview_page';
+
+// The script sandbox on its own, outside the app, in Chromium: the browser's
+// modules are compiled here and served to a blank page by a listener on
+// loopback, which also stands for anywhere outside that the script might
+// reach; the page Android's WebView holds is loaded as it is.
 
 const sandboxDir = resolve(__dirname, '../src/platform/resolver/sandbox');
 
@@ -55,58 +59,110 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => listener.close());
 
-test.beforeEach(async ({ page }) => {
-  await page.goto(`http://${outside}${pagePath}`);
-  await page.waitForFunction(() => 'sandbox' in window);
-});
-
 type Settled = { value?: unknown; error?: string };
+type Run = (functionBody: string) => Promise<Settled>;
+const timeLimitMs = 2_000;
 
-async function runInSandbox(page: import('@playwright/test').Page, functionBody: string): Promise<Settled> {
-  return page.evaluate(async (body) => {
-    const { sandbox } = window as unknown as { sandbox: { run(body: string, ms: number): Promise<unknown> } };
-    try {
-      return { value: await sandbox.run(body, 2_000) };
-    } catch (error) {
-      return { error: String((error as Error).message) };
-    }
-  }, functionBody);
+/** The two pages the script runs under: the browser's sandboxed frame, and the page Android's WebView holds. */
+const sandboxKinds: [string, (page: Page) => Promise<Run>][] = [
+  [
+    'the browser frame',
+    async (page) => {
+      await page.goto(`http://${outside}${pagePath}`);
+      await page.waitForFunction(() => 'sandbox' in window);
+      return (functionBody) =>
+        page.evaluate(
+          async ([body, limit]) => {
+            const { sandbox } = window as unknown as { sandbox: { run(body: string, ms: number): Promise<unknown> } };
+            try {
+              return { value: await sandbox.run(body, limit) };
+            } catch (error) {
+              return { error: String((error as Error).message) };
+            }
+          },
+          [functionBody, timeLimitMs] as const,
+        );
+    },
+  ],
+  [
+    // Chromium stands in for the WebView here: one fresh page per run, and the app's side of the bridge a stub.
+    'the WebView page',
+    async (page) => async (functionBody) => {
+      const host = await page.context().newPage();
+      try {
+        await host.setContent(webViewPage);
+        await host.evaluate(() => {
+          const posted: string[] = [];
+          Object.assign(window, { posted, ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } });
+        });
+        await host.evaluate(webViewInjection(1, functionBody));
+        const text = await host
+          .waitForFunction(() => (window as unknown as { posted: string[] }).posted[0], undefined, {
+            timeout: timeLimitMs,
+          })
+          .then(
+            (handle) => handle.jsonValue() as Promise<string>,
+            () => undefined,
+          );
+        if (text === undefined) return { error: `ran past ${timeLimitMs} ms` };
+        const outcome = JSON.parse(text) as RunOutcome;
+        return outcome.ok
+          ? { value: JSON.parse(outcome.json ?? 'null') as unknown }
+          : { error: `Script failed: ${outcome.error}` };
+      } finally {
+        await host.close();
+      }
+    },
+  ],
+];
+
+for (const [kind, openSandbox] of sandboxKinds) {
+  test.describe(kind, () => {
+    test('a script in the sandbox reaches nothing outside, by navigating or by requests', async ({ page }) => {
+      const runInSandbox = await openSandbox(page);
+      const to = (tag: string) => `http://${outside}/${tag}`;
+      const attempts = {
+        'setting location': `location.href = '${to('location')}'; return 1;`,
+        'a clicked anchor': `var a = document.createElement('a'); a.href = '${to('anchor')}'; document.body.appendChild(a); a.click(); return 1;`,
+        'a written meta refresh': `document.write('<meta http-equiv="refresh" content="0;url=${to('refresh')}">'); return 1;`,
+        'a form': `var f = document.createElement('form'); f.method = 'post'; f.action = '${to('form')}'; document.body.appendChild(f); f.submit(); return 1;`,
+        'a new window': `window.open('${to('open')}'); return 1;`,
+        fetch: `fetch('${to('fetch')}'); return 1;`,
+        XMLHttpRequest: `var x = new XMLHttpRequest(); x.open('GET', '${to('xhr')}'); x.send(); return 1;`,
+        'a web socket': `new WebSocket('ws://${outside}/socket'); return 1;`,
+        'an event source': `new EventSource('${to('events')}'); return 1;`,
+        'an imported module': `import('${to('import')}'); return 1;`,
+        'imported scripts': `importScripts('${to('import-scripts')}'); return 1;`,
+        'a worker from outside': `new Worker('${to('worker')}'); return 1;`,
+        'an image': `new Image().src = '${to('image')}'; return 1;`,
+        'a beacon': `navigator.sendBeacon('${to('beacon')}', 'x'); return 1;`,
+      };
+      // Each script first swallows its own outcome, so that its page stays until the time is up.
+      const holdOpen = 'var quiet = function () {}; self.postMessage = quiet; self.parent = { postMessage: quiet };';
+      await Promise.all(Object.values(attempts).map((body) => runInSandbox(holdOpen + body)));
+      // Navigations and requests the scripts started may land a moment after the runs end.
+      await page.waitForTimeout(1_500);
+      expect(reached).toEqual([]);
+    });
+
+    test('the sandbox still runs the script, with no page and no string compilation', async ({ page }) => {
+      const runInSandbox = await openSandbox(page);
+      await expect(
+        runInSandbox('return [typeof document, typeof window, typeof localStorage, 6 * 7];'),
+      ).resolves.toEqual({
+        value: ['undefined', 'undefined', 'undefined', 42],
+      });
+      await expect(runInSandbox('return "</script><b>";')).resolves.toEqual({ value: '</script><b>' });
+      expect((await runInSandbox('return new Function("return 1")();')).error).toMatch(/^Script failed/);
+      const broken = await runInSandbox('return (;');
+      expect(broken.error).toBeDefined();
+      expect(broken.error).not.toMatch(/ran past/);
+    });
+  });
 }
 
-test('a script in the sandbox reaches nothing outside, by navigating or by requests', async ({ page }) => {
-  const to = (tag: string) => `http://${outside}/${tag}`;
-  const attempts = {
-    'setting location': `location.href = '${to('location')}'; return 1;`,
-    'a clicked anchor': `var a = document.createElement('a'); a.href = '${to('anchor')}'; document.body.appendChild(a); a.click(); return 1;`,
-    'a written meta refresh': `document.write('<meta http-equiv="refresh" content="0;url=${to('refresh')}">'); return 1;`,
-    'a form': `var f = document.createElement('form'); f.action = '${to('form')}'; document.body.appendChild(f); f.submit(); return 1;`,
-    'a new window': `window.open('${to('open')}'); return 1;`,
-    fetch: `fetch('${to('fetch')}'); return 1;`,
-    XMLHttpRequest: `var x = new XMLHttpRequest(); x.open('GET', '${to('xhr')}'); x.send(); return 1;`,
-    'a web socket': `new WebSocket('ws://${outside}/socket'); return 1;`,
-    'an event source': `new EventSource('${to('events')}'); return 1;`,
-    'an imported module': `import('${to('import')}'); return 1;`,
-    'imported scripts': `importScripts('${to('import-scripts')}'); return 1;`,
-    'a worker from outside': `new Worker('${to('worker')}'); return 1;`,
-    'an image': `new Image().src = '${to('image')}'; return 1;`,
-    'a beacon': `navigator.sendBeacon('${to('beacon')}', 'x'); return 1;`,
-  };
-  // Each script first swallows its own outcome, so that its frame stays until the time is up.
-  const holdOpen = 'var quiet = function () {}; self.postMessage = quiet; self.parent = { postMessage: quiet };';
-  await Promise.all(Object.values(attempts).map((body) => runInSandbox(page, holdOpen + body)));
-  // Navigations and requests the scripts started may land a moment after the runs end.
-  await page.waitForTimeout(1_500);
-  expect(reached).toEqual([]);
-});
-
-test('the sandbox still runs the script, with no page, no string compilation and its time limit', async ({ page }) => {
-  await expect(
-    runInSandbox(page, 'return [typeof document, typeof window, typeof localStorage, 6 * 7];'),
-  ).resolves.toEqual({ value: ['undefined', 'undefined', 'undefined', 42] });
-  expect((await runInSandbox(page, 'return new Function("return 1")();')).error).toMatch(/^Script failed/);
-  const broken = await runInSandbox(page, 'return (;');
-  expect(broken.error).toBeDefined();
-  expect(broken.error).not.toMatch(/ran past/);
-  expect((await runInSandbox(page, 'for (;;) {}')).error).toMatch(/ran past 2000 ms/);
+test('the browser frame stops a script at its time limit and removes its frame', async ({ page }) => {
+  const runInSandbox = await sandboxKinds[0]![1](page);
+  expect((await runInSandbox('for (;;) {}')).error).toMatch(/ran past 2000 ms/);
   await expect.poll(() => page.locator('iframe').count()).toBe(0);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, screenshot, splashTimeout, test as journey } from './fixtures';
+import { e2ePort } from './ports.mjs';
 
 /** The home screen, whether it shows its Start button or is still a bare stand-in. */
 const home = (page: Page) => page.getByText('PageLetGo').or(page.getByRole('button', { name: 'Start' }));
@@ -109,4 +110,10 @@ withTwoFailures.describe('with the configuration failing twice', () => {
     const homeAt = await page.evaluate((at) => performance.timeOrigin + at, record.homeAt ?? 0);
     expect(homeAt).toBeGreaterThan(requests[2] ?? Infinity);
   });
+});
+
+// The build asks http://localhost:PORT for its configuration, another origin than the page's here.
+journey('opened as 127.0.0.1 rather than localhost, the app still leaves the splash', async ({ page }) => {
+  await page.goto(`http://127.0.0.1:${e2ePort}/`);
+  await expect(home(page)).toBeVisible({ timeout: splashTimeout });
 });

@@ -4,10 +4,16 @@
 import { resolve } from 'node:path';
 
 import { serverRoutes } from '../server/routes.mjs';
-import { createAppServer, readDemoConfig, serveFile, isolationHeaders } from '../server/server.mjs';
+import {
+  configAnswerHeaders,
+  createAppServer,
+  readDemoConfig,
+  serveFile,
+  isolationHeaders,
+} from '../server/server.mjs';
 
 import { startVideoServiceFixture } from './fixtures/video-service.mjs';
-import { e2eDist, e2ePort } from './ports.mjs';
+import { e2eDist, e2ePort, storeProbeDist } from './ports.mjs';
 
 const demo = readDemoConfig();
 
@@ -31,11 +37,12 @@ function configClientOf(req) {
   return configClients.get('');
 }
 
-function json(res, status, value) {
+function json(res, status, value, headers = {}) {
   res.writeHead(status, {
     ...isolationHeaders,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
+    ...headers,
   });
   res.end(JSON.stringify(value));
 }
@@ -62,10 +69,10 @@ const testRoutes = [
     client.requests.push(Date.now());
     if (client.failuresLeft > 0) {
       client.failuresLeft--;
-      json(res, 500, { error: 'test failure' });
+      json(res, 500, { error: 'test failure' }, configAnswerHeaders(req));
       return true;
     }
-    json(res, 200, demo);
+    json(res, 200, demo, configAnswerHeaders(req));
     return true;
   },
   // Local media for the player tests. Saved links reach it as http://127.0.0.1:<port>/media/…,
@@ -76,6 +83,15 @@ const testRoutes = [
     if (serveFile(resolve('e2e/.artifacts/media'), url.pathname.slice('/media'.length), res, embeddable)) return true;
     res.writeHead(404, { ...isolationHeaders, ...embeddable, 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('No such clip');
+    return true;
+  },
+  // The store probe: the app's own store on the web engine, same origin as the app (e2e/store.e2e.ts builds it).
+  (req, res, url) => {
+    if (url.pathname !== '/store-probe' && !url.pathname.startsWith('/store-probe/')) return false;
+    const inside = url.pathname.slice('/store-probe'.length);
+    if (serveFile(resolve(storeProbeDist), inside === '' || inside === '/' ? '/index.html' : inside, res)) return true;
+    res.writeHead(404, { ...isolationHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('No store probe build');
     return true;
   },
 ];

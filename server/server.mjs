@@ -57,30 +57,35 @@ function hostNameOf(host) {
  * is told to serve. Any other name reached us through someone else's DNS
  * answer (DNS rebinding), so a page of another site would be talking to us.
  */
-export function hostServed(hostHeader, allowedHosts = []) {
+function hostServed(hostHeader, allowedHosts = []) {
   const name = typeof hostHeader === 'string' ? hostNameOf(hostHeader) : undefined;
   if (name === undefined) return false;
   return loopbackNames.has(name) || allowedHosts.some((allowed) => hostNameOf(allowed) === name);
 }
 
 /**
- * The demo configuration route. The build fetches the document from
+ * Headers of a configuration answer. The build fetches the document from
  * http://localhost:PORT, so the page opened as http://127.0.0.1:PORT asks
  * another origin: pages on any host we serve may read it.
  */
+export function configAnswerHeaders(req, allowedHosts = []) {
+  const origin = req.headers.origin;
+  const readable =
+    typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin) && hostServed(new URL(origin).host, allowedHosts);
+  return {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Vary: 'Origin',
+    ...(readable ? { 'Access-Control-Allow-Origin': origin } : {}),
+  };
+}
+
+/** The demo configuration route. */
 export function configRoute(configDocument, allowedHosts = []) {
   const body = JSON.stringify(configDocument);
   return (req, res, url) => {
     if (url.pathname !== '/uc' || url.searchParams.get('export') !== 'download') return false;
-    const origin = req.headers.origin;
-    const readable =
-      typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin) && hostServed(new URL(origin).host, allowedHosts);
-    res.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Vary: 'Origin',
-      ...(readable ? { 'Access-Control-Allow-Origin': origin } : {}),
-    });
+    res.writeHead(200, configAnswerHeaders(req, allowedHosts));
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   };
@@ -100,7 +105,7 @@ const minCompressedFileBytes = 256;
 const maxCompressedFileBytes = 32 << 20;
 
 /** The encoding to send, by the client's Accept-Encoding: brotli, gzip or none. */
-export function chosenEncoding(acceptEncoding = '') {
+function chosenEncoding(acceptEncoding = '') {
   const weights = new Map();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name = '', ...params] = part.split(';').map((piece) => piece.trim());

@@ -1,4 +1,4 @@
-import { useNavigation, useIsFocused } from '@react-navigation/native';
+import { useNavigation, useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { BackHandler } from 'react-native';
@@ -48,6 +48,11 @@ export function useScreenNavigator(): PushedScreenNavigator {
     }),
     [navigation],
   );
+}
+
+/** The link the player screen was pushed with. */
+export function useVideoRouteUrl(): string {
+  return useRoute<RouteProp<RouteParams, 'PageVideo'>>().params.url;
 }
 
 /**

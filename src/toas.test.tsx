@@ -1,9 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OnPhone } from '../test/phone';
 
 import { ToastOverlay, toas, toastHost } from './toas';
-
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function advance(ms: number) {
   await act(async () => {
@@ -25,9 +24,9 @@ beforeEach(async () => {
   jest.useFakeTimers();
   toastHost.clearForTests();
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <OnPhone>
       <ToastOverlay />
-    </SafeAreaProvider>,
+    </OnPhone>,
   );
 });
 

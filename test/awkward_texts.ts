@@ -18,6 +18,18 @@ export const awkwardTexts: readonly (readonly [name: string, text: string])[] = 
 ];
 
 /**
+ * UTF-16 text may hold a surrogate without its partner; UTF-8, which SQLite
+ * keeps its text in, has no form for one, so such a text cannot come back as
+ * it went in. The store writes U+FFFD in its place on every engine, and the
+ * rest of the text is kept: [name, text given, text stored].
+ */
+export const unpairedSurrogates: readonly (readonly [name: string, text: string, stored: string])[] = [
+  ['a lone high surrogate', 'clip \uD83D end', 'clip \uFFFD end'],
+  ['a lone low surrogate', '\uDE00start', '\uFFFDstart'],
+  ['a pair the wrong way round', 'x\uDE00\uD83Dy', 'x\uFFFD\uFFFDy'],
+];
+
+/**
  * Where two texts first differ, for a readable failure on megabyte texts;
  * undefined when they are identical.
  */

@@ -13,9 +13,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configApp, type ConfigMap } from '../src/constants';
 import { stackScreenOptions, type RouteParams } from '../src/navigation';
@@ -24,30 +22,28 @@ import { PageLetGo } from '../src/pages/page_let_go';
 import { PageResulta } from '../src/pages/page_resultat';
 import { ToastOverlay, toastHost } from '../src/toas';
 
+import { OnPhone } from './phone';
+
 const Stack = createNativeStackNavigator<RouteParams>();
 
 function PlayerStandIn({ route }: { route: { params: { url: string } } }) {
   return <Text>{`Player for ${route.params.url}`}</Text>;
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 export async function renderScreens(first: 'PageLetGo' | 'PageAddUrl' | 'PageResulta') {
   const navigation = createNavigationContainerRef<RouteParams>();
   await render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName={first} screenOptions={stackScreenOptions}>
-            <Stack.Screen name="PageLetGo" component={PageLetGo} />
-            <Stack.Screen name="PageAddUrl" component={PageAddUrl} />
-            <Stack.Screen name="PageResulta" component={PageResulta} />
-            <Stack.Screen name="PageVideo" component={PlayerStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ToastOverlay />
-      </SafeAreaProvider>
-    </StrictMode>,
+    <OnPhone>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName={first} screenOptions={stackScreenOptions}>
+          <Stack.Screen name="PageLetGo" component={PageLetGo} />
+          <Stack.Screen name="PageAddUrl" component={PageAddUrl} />
+          <Stack.Screen name="PageResulta" component={PageResulta} />
+          <Stack.Screen name="PageVideo" component={PlayerStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ToastOverlay />
+    </OnPhone>,
   );
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return {
@@ -60,9 +56,7 @@ export async function renderScreens(first: 'PageLetGo' | 'PageAddUrl' | 'PageRes
     openDrawer: async () => {
       await user.press(screen.getByRole('button', { name: 'Open navigation menu' }));
       const rows = screen.getAllByRole('button', { name: 'Home' });
-      await act(async () => {
-        fireEvent(rows[rows.length - 1]!, 'drawerOpen');
-      });
+      await fireEvent(rows[rows.length - 1]!, 'drawerOpen');
     },
     /** The routes on the stack, bottom first: who replaced whom and who was pushed. */
     stack: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
@@ -85,13 +79,18 @@ export function exactly(text: string) {
   return [text, { normalizer: (shown: string) => shown }] as const;
 }
 
-/** Lets pending database work and timers run, as time passing would. */
+/** Lets `ms` of (fake) time pass in ten steps, with the database work and timers that fall in it. */
 export async function settle(ms = 1000): Promise<void> {
   for (let step = 0; step < 10; step++) {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(ms / 10);
     });
   }
+}
+
+/** Lets what already waits on settled promises run and rebuild the screen, with no time passing. */
+export async function flushPromises(): Promise<void> {
+  await act(async () => {});
 }
 
 /**

@@ -66,7 +66,7 @@ export function TitleBar({ title, leading, actions }: Props) {
         <Text
           ref={titleRef}
           role="heading"
-          style={[styles.title, !leading && styles.titleAlone, focusLayer.keepBlanks]}
+          style={[styles.title, !leading && styles.titleAlone, focusLayer.keepBlanks, focusLayer.noFocusRing]}
           numberOfLines={1}
         >
           {title}

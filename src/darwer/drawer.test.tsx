@@ -1,5 +1,5 @@
 import { useFreshDatabase } from '../../test/database';
-import { renderScreens, screen, settle } from '../../test/screens';
+import { renderScreens, screen, settle, useScreenTestEnvironment } from '../../test/screens';
 import { replaceServices } from '../../test/services';
 import type { ConfigMap } from '../constants';
 import { configApp } from '../constants';
@@ -35,16 +35,11 @@ const config: ConfigMap = {
   policy: 'https://reelkeep.example/privacy',
 };
 
+useScreenTestEnvironment(config);
+
 beforeEach(async () => {
-  jest.useFakeTimers();
   launcher = fakeLauncher();
   await replaceServices({ launcher: launcher.device });
-  configApp.set(config);
-});
-
-afterEach(() => {
-  configApp.resetForTests();
-  jest.useRealTimers();
 });
 
 async function tapRow(text: string, overrides: Partial<Record<string, ConfigMap[string] | undefined>> = {}) {

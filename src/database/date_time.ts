@@ -23,11 +23,27 @@ export class DateTimeValue {
   private calendar: Date | undefined;
 
   private constructor(
-    /** Whole milliseconds since 1970-01-01T00:00:00Z. */
-    readonly millisecondsSinceEpoch: number,
+    /** Whole milliseconds since 1970-01-01T00:00:00Z; NaN until `unplacedText` is placed. */
+    private epoch: number,
     private readonly microsecondRemainder: number,
     readonly isUtc: boolean,
+    /**
+     * A local time read from text in the written shape, whose moment is
+     * worked out (by the zone's rules) only when asked for: a read of the
+     * whole table turns every row's time into a value, and a screen asks few
+     * of them for anything.
+     */
+    private unplacedText?: string,
   ) {}
+
+  /** Whole milliseconds since 1970-01-01T00:00:00Z. */
+  get millisecondsSinceEpoch(): number {
+    if (this.unplacedText !== undefined) {
+      this.epoch = placeWrittenLocalTime(this.unplacedText);
+      this.unplacedText = undefined;
+    }
+    return this.epoch;
+  }
 
   /** The current local time, to the microsecond where the platform's clock allows. */
   static now(): DateTimeValue {
@@ -95,6 +111,17 @@ export class DateTimeValue {
     return readWrittenShape(text) ?? readIsoShape(text);
   }
 
+  /**
+   * Checks `text` as `parse` does and throws for the same texts, but builds
+   * no value for a local time in the written shape, the shape of every row
+   * this app saves: it yields null, and `parse(text)` builds the value when
+   * it is wanted. Any other text yields its value.
+   */
+  static check(text: string): DateTimeValue | null {
+    const written = readWrittenShape(text, false);
+    return written === undefined ? readIsoShape(text) : written;
+  }
+
   get year(): number {
     return this.isUtc ? this.asDate().getUTCFullYear() : this.asDate().getFullYear();
   }
@@ -123,7 +150,7 @@ export class DateTimeValue {
 
   /** The same moment marked local. */
   toLocal(): DateTimeValue {
-    return this.isUtc ? new DateTimeValue(this.millisecondsSinceEpoch, this.microsecondRemainder, false) : this;
+    return this.isUtc ? new DateTimeValue(this.epoch, this.microsecondRemainder, false) : this;
   }
 
   /** The same moment marked UTC. */
@@ -165,6 +192,11 @@ export class DateTimeValue {
     this.calendar ??= new Date(this.millisecondsSinceEpoch);
     return this.calendar;
   }
+
+  /** A local time in the written shape whose fields have been checked; see `unplacedText`. */
+  static unplacedLocal(text: string, microsecond: number): DateTimeValue {
+    return new DateTimeValue(NaN, microsecond, false, text);
+  }
 }
 
 /**
@@ -201,7 +233,9 @@ function valueFromFields(
  * other text, including a damaged one, yields undefined and goes to
  * readIsoShape, which decides.
  */
-function readWrittenShape(text: string): DateTimeValue | undefined {
+function readWrittenShape(text: string): DateTimeValue | undefined;
+function readWrittenShape(text: string, buildLocal: false): DateTimeValue | null | undefined;
+function readWrittenShape(text: string, buildLocal = true): DateTimeValue | null | undefined {
   const length = text.length;
   const utc = length === 24 || length === 27;
   if (!(utc || length === 23 || length === 26)) return undefined;
@@ -226,7 +260,28 @@ function readWrittenShape(text: string): DateTimeValue | undefined {
   const microsecond = length >= 26 ? digits(text, 23, 3) : 0;
   // A non-digit anywhere makes the sum NaN.
   if (Number.isNaN(year + month + day + hour + minute + second + millisecond + microsecond)) return undefined;
-  return valueFromFields(text, year, month, day, hour, minute, second, millisecond, microsecond, utc ? 0 : null);
+  if (utc) return valueFromFields(text, year, month, day, hour, minute, second, millisecond, microsecond, 0);
+  // The field ranges are checked now, so that a damaged row fails the read.
+  // The moment's range needs no check: a four-digit year lies well inside
+  // Date's, whatever the zone's offset. What is left, placing the local time
+  // by the zone's rules, waits until the moment is asked for.
+  if (!fieldsInRange(year, month, day, hour, minute, second)) {
+    throw new RangeError(`Date or time field out of range: "${text}"`);
+  }
+  return buildLocal ? DateTimeValue.unplacedLocal(text, microsecond) : null;
+}
+
+/** The moment of a checked local time in the written shape (see readWrittenShape). */
+function placeWrittenLocalTime(text: string): number {
+  return localFieldsToEpoch(
+    digits(text, 0, 4),
+    digits(text, 5, 2),
+    digits(text, 8, 2),
+    digits(text, 11, 2),
+    digits(text, 14, 2),
+    digits(text, 17, 2),
+    digits(text, 20, 3),
+  );
 }
 
 /** The decimal number written in text[start, start + count), or NaN if any of it is not a digit. */

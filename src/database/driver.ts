@@ -12,7 +12,10 @@ export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
 export interface RunResult {
-  /** SQLite's last insert row id after the statement. */
+  /**
+   * For an insert, the id of the row it inserted, exactly (see `run`). For
+   * any other statement it means nothing.
+   */
   lastInsertRowId: number;
   /** Rows changed by the statement. */
   changes: number;
@@ -21,7 +24,13 @@ export interface RunResult {
 export interface SqliteConnection {
   /** Runs SQL text without parameters or results (BEGIN, CREATE TABLE, PRAGMA x = y). */
   exec(sql: string): Promise<void>;
-  /** Runs one statement with bound parameters. */
+  /**
+   * Runs one statement with bound parameters. An insert whose new row id a
+   * number cannot hold exactly (beyond ±(2^53 − 1), which arises once another
+   * client has written such an id) is undone and fails with a RangeError: the
+   * save stores nothing, rather than storing a row and then failing, or
+   * reporting a rounded or wrapped id.
+   */
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   /** Runs one query with bound parameters and yields every row. */
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
@@ -31,6 +40,28 @@ export interface SqliteConnection {
 export interface SqliteDriver {
   /** Opens the file for reading and writing, creating it when missing. */
   open(fileName: string): Promise<SqliteConnection>;
+}
+
+/** Whether `sql` may insert a row, and so needs its new id checked. */
+export function insertsRow(sql: string): boolean {
+  return /^\s*(?:insert|replace)\b/i.test(sql);
+}
+
+/** The SAVEPOINT that an insert runs in until its id is known to fit. */
+export const insertSavepoint = {
+  begin: 'SAVEPOINT new_row_id',
+  keep: 'RELEASE new_row_id',
+  undo: 'ROLLBACK TO new_row_id',
+} as const;
+
+/** A row id as a number, or a RangeError when a number cannot hold it exactly. */
+export function exactRowId(id: number | bigint): number {
+  const value = Number(id);
+  // Past the safe range, a conversion rounds to ±2^53 or beyond, which is not safe either.
+  if (!Number.isSafeInteger(value)) {
+    throw new RangeError(`The new row's id ${String(id)} is beyond what a number holds exactly; nothing was stored`);
+  }
+  return value;
 }
 
 /** What the store needs of the platform it runs on. */

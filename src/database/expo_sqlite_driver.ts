@@ -1,7 +1,7 @@
 /** The driver over expo-sqlite, shared by Android and the web. */
 import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
-import type { SqlRow, SqlValue, SqliteDriver } from './driver';
+import { exactRowId, insertSavepoint, insertsRow, type SqlRow, type SqlValue, type SqliteDriver } from './driver';
 
 /**
  * Prepares `sql`, hands the statement to `step`, and finalizes it. expo-sqlite's
@@ -35,23 +35,57 @@ export function joinSlashPath(directory: string, fileName: string): string {
   return `${directory.replace(/\/+$/, '')}/${fileName}`;
 }
 
-export const expoSqliteDriver: SqliteDriver = {
-  async open(fileName) {
-    const slash = fileName.lastIndexOf('/');
-    const directory = slash < 0 ? undefined : fileName.slice(0, slash);
-    const db = await openDatabaseAsync(fileName.slice(slash + 1), {}, directory);
-    return {
-      exec: (sql) => db.execAsync(sql),
-      run: (sql, params) =>
-        withStatement(db, sql, async (statement) => {
-          const result = await statement.executeAsync(bindValues(params));
-          return { lastInsertRowId: result.lastInsertRowId, changes: result.changes };
-        }),
-      all: (sql, params) =>
-        withStatement(db, sql, async (statement) =>
-          (await statement.executeAsync<SqlRow>(bindValues(params))).getAllAsync(),
-        ),
-      close: () => db.closeAsync(),
-    };
-  },
-};
+/** How an engine's binding hands back the id of an inserted row. */
+export type InsertIdReading =
+  /** As `lastInsertRowId`, exact or rounded to the nearest number (the web). */
+  | 'as-reported'
+  /**
+   * By a query: Android's binding cuts `lastInsertRowId` to 32 bits
+   * (`.toInt()` in its SQLiteModule.kt), so 2^31 comes back as -2^31, while
+   * a column value comes back whole as a 64-bit Long.
+   */
+  | 'by-query';
+
+/** The driver over expo-sqlite, reading insert ids as the engine's binding allows. */
+export function expoSqliteDriver(insertIds: InsertIdReading): SqliteDriver {
+  return {
+    async open(fileName) {
+      const slash = fileName.lastIndexOf('/');
+      const directory = slash < 0 ? undefined : fileName.slice(0, slash);
+      const db = await openDatabaseAsync(fileName.slice(slash + 1), {}, directory);
+      const execute = (sql: string, params: readonly SqlValue[]) =>
+        withStatement(db, sql, (statement) => statement.executeAsync(bindValues(params)));
+      /** Runs an insert inside a savepoint, kept only once its new id has proved exact. */
+      const insert = async (sql: string, params: readonly SqlValue[]) => {
+        await db.execAsync(insertSavepoint.begin);
+        try {
+          const { lastInsertRowId, changes } = await execute(sql, params);
+          const id =
+            insertIds === 'by-query'
+              ? ((await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() AS id'))?.id ?? NaN)
+              : lastInsertRowId;
+          const result = { lastInsertRowId: exactRowId(id), changes };
+          await db.execAsync(insertSavepoint.keep);
+          return result;
+        } catch (error) {
+          await db.execAsync(insertSavepoint.undo);
+          await db.execAsync(insertSavepoint.keep);
+          throw error;
+        }
+      };
+      return {
+        exec: (sql) => db.execAsync(sql),
+        run: async (sql, params) => {
+          if (insertsRow(sql)) return insert(sql, params);
+          // Other statements leave the last insert id as it was; it means nothing for them.
+          return { lastInsertRowId: NaN, changes: (await execute(sql, params)).changes };
+        },
+        all: (sql, params) =>
+          withStatement(db, sql, async (statement) =>
+            (await statement.executeAsync<SqlRow>(bindValues(params))).getAllAsync(),
+          ),
+        close: () => db.closeAsync(),
+      };
+    },
+  };
+}

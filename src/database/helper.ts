@@ -1,5 +1,14 @@
 import type { SqlitePlatform, SqliteConnection, SqlRow, SqlValue, RunResult } from './driver';
-import { DataModel, columnId, columnTime, columnTitle, columnUrl, columnUser, tableName } from './modeldata';
+import {
+  DataModel,
+  columnId,
+  columnOrder,
+  columnTime,
+  columnTitle,
+  columnUrl,
+  columnUser,
+  tableName,
+} from './modeldata';
 import { sqlitePlatform } from './sqlite_platform';
 
 const databaseFileName = 'data.db';
@@ -36,17 +45,41 @@ function inIssueOrder(connection: SqliteConnection): SqliteConnection {
 
 const surrogate = /[\uD800-\uDFFF]/;
 const surrogatePairOrLone = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+// Engines since ES2024 answer this without a pattern; Hermes may not have it.
+const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
 
 /**
- * The text with every surrogate that lacks its partner replaced by U+FFFD.
- * SQLite keeps text as UTF-8, which has no form for a lone surrogate; left to
- * the engine, better-sqlite3 writes it as bytes that are not UTF-8 at all and
- * reads them back as three replacement characters. Replacing it here keeps
- * the file valid UTF-8 and gives the same text back on every engine.
+ * The text with every surrogate that lacks its partner replaced by U+FFFD,
+ * the one substitution the store makes, the same on every engine. SQLite
+ * keeps text as UTF-8, which has no form for a lone surrogate; left to the
+ * engine, better-sqlite3 writes it as bytes that are not UTF-8 at all and
+ * reads them back as three replacement characters, and the web engine's
+ * encoder writes one U+FFFD. Replacing it here keeps the file valid UTF-8 and
+ * gives the same text back everywhere.
  */
 function wellFormed(text: string): string {
-  if (!surrogate.test(text)) return text;
+  if (isWellFormed !== undefined ? isWellFormed.call(text) : !surrogate.test(text)) return text;
   return text.replace(surrogatePairOrLone, (match) => (match.length === 2 ? match : '\uFFFD'));
+}
+
+/** The INSERT for each pattern of null values in a column map (bit i: column i is null), built once. */
+const insertSqlByNulls = new Map<number, string>();
+
+/**
+ * INSERT INTO dataModel (_id, title, url, user, time) VALUES (…), with the
+ * literal NULL for a null value and a parameter for every other one, so that
+ * a record without id lets SQLite choose the next id.
+ */
+function insertSql(values: readonly SqlValue[]): string {
+  let nulls = 0;
+  for (let index = 0; index < values.length; index++) if (values[index] === null) nulls |= 1 << index;
+  let sql = insertSqlByNulls.get(nulls);
+  if (sql === undefined) {
+    const marks = columnOrder.map((_, index) => (nulls & (1 << index) ? 'NULL' : '?'));
+    sql = `INSERT INTO ${tableName} (${columnOrder.join(', ')}) VALUES (${marks.join(', ')})`;
+    insertSqlByNulls.set(nulls, sql);
+  }
+  return sql;
 }
 
 async function readUserVersion(connection: SqliteConnection): Promise<number> {
@@ -102,35 +135,38 @@ export class HelperDatabase {
     await connection.exec(createTableSql);
   }
 
-  /** Stores a new link; yields it with the row id SQLite gave it. */
+  /**
+   * Stores a new link; yields it as stored (texts well-formed, see
+   * wellFormed) with the row id SQLite gave it.
+   */
   async create(record: DataModel): Promise<DataModel> {
     const db = await this.database;
-    // Null values go in as the literal NULL, so a record without id lets
-    // SQLite choose the next id: INSERT INTO dataModel (_id, …) VALUES (NULL, ?, …).
-    const columns: string[] = [];
-    const values: string[] = [];
-    const params: SqlValue[] = [];
-    for (const [column, value] of Object.entries(record.toJson())) {
-      columns.push(column);
-      if (value === null) {
-        values.push('NULL');
-      } else {
-        values.push('?');
-        params.push(typeof value === 'string' ? wellFormed(value) : value);
-      }
-    }
+    const map = record.toJson();
+    const title = wellFormed(map[columnTitle]);
+    const url = wellFormed(map[columnUrl]);
+    const user = wellFormed(map[columnUser]);
+    // In column order; the time text is ASCII, as toIsoString writes it.
+    const values: SqlValue[] = [map[columnId], title, url, user, map[columnTime]];
     const result: RunResult = await db.run(
-      `INSERT INTO ${tableName} (${columns.join(', ')}) VALUES (${values.join(', ')})`,
-      params,
+      insertSql(values),
+      values.filter((value) => value !== null),
     );
-    return record.copy(result.lastInsertRowId);
+    const stored =
+      title === record.title && url === record.url && user === record.user
+        ? record
+        : new DataModel({ title, url, user, time: record.time });
+    return stored.copy(result.lastInsertRowId);
   }
 
   /** Every saved link in the order SQLite returns them (ascending id); one unreadable row fails the whole read. */
   async readAllData(): Promise<DataModel[]> {
     const db = await this.database;
-    const rows: SqlRow[] = await db.all(selectAllSql, []);
-    return rows.map((row) => DataModel.fromJson(row));
+    const rows: (SqlRow | DataModel)[] = await db.all(selectAllSql, []);
+    // Each row is replaced by its record in the same array, so that it is
+    // garbage as soon as it is read rather than alive beside the records
+    // until the end: on a large table that halves what the collector copies.
+    for (let index = 0; index < rows.length; index++) rows[index] = DataModel.fromJson(rows[index] as SqlRow);
+    return rows as DataModel[];
   }
 
   /** Removes the link's row; yields the number of rows removed, 0 when it was already gone. */

@@ -7,6 +7,8 @@ export const columnTitle = 'title';
 export const columnUrl = 'url';
 export const columnUser = 'user';
 export const columnTime = 'time';
+/** The columns in the order of the column map, which the INSERT names them in. */
+export const columnOrder = [columnId, columnTitle, columnUrl, columnUser, columnTime] as const;
 
 /** A record's column map: the row it is stored as, in column order. */
 export interface DataModelColumns {
@@ -36,14 +38,26 @@ export class DataModel {
   readonly title: string;
   readonly url: string;
   readonly user: string;
-  readonly time: DateTimeValue;
+  /** The time, or null while it is only `timeText` (a record read from a row). */
+  private timeValue: DateTimeValue | null;
+  /** The checked text of a row's time, made into `timeValue` when first asked for. */
+  private timeText: string | undefined;
 
   constructor(fields: DataModelFields) {
     this.id = fields.id ?? null;
     this.title = fields.title;
     this.url = fields.url;
     this.user = fields.user;
-    this.time = fields.time;
+    this.timeValue = fields.time;
+  }
+
+  /** The moment the link was saved. */
+  get time(): DateTimeValue {
+    if (this.timeValue === null) {
+      this.timeValue = DateTimeValue.parse(this.timeText!);
+      this.timeText = undefined;
+    }
+    return this.timeValue;
   }
 
   /** The column map; "_id" is present and null for a record not yet stored. */
@@ -60,7 +74,9 @@ export class DataModel {
   /**
    * Builds a record from a row. A missing key counts as null; null is refused
    * for every column but the id, so a damaged row fails instead of turning
-   * into a record with an empty field.
+   * into a record with an empty field. The time text is checked at once, so
+   * that a damaged one fails here too; a table's worth of time values is only
+   * built as each is asked for.
    */
   static fromJson(map: Record<string, unknown>): DataModel {
     const id = map[columnId] ?? null;
@@ -70,8 +86,11 @@ export class DataModel {
     const title = requireText(map, columnTitle);
     const url = requireText(map, columnUrl);
     const user = requireText(map, columnUser);
-    const time = DateTimeValue.parse(requireText(map, columnTime));
-    return new DataModel({ id, title, url, user, time });
+    const timeText = requireText(map, columnTime);
+    const time = DateTimeValue.check(timeText);
+    const record = new DataModel({ id, title, url, user, time: time as DateTimeValue });
+    if (time === null) record.timeText = timeText;
+    return record;
   }
 
   /** The same link under another id; this record is left as it is. */

@@ -1,7 +1,7 @@
 /**
  * The store under load and under awkward input, on a real SQLite file.
  */
-import { awkwardTexts, firstDifference } from '../../test/awkward_texts';
+import { awkwardTexts, firstDifference, unpairedSurrogates } from '../../test/awkward_texts';
 import { makeLink, useFreshDatabase } from '../../test/database';
 
 import { HelperDatabase } from './helper';
@@ -125,21 +125,63 @@ describe('awkward input', () => {
     },
   );
 
-  // UTF-16 text may hold a surrogate without its partner; UTF-8, which SQLite
-  // keeps its text in, has no form for one, so such a text cannot come back
-  // as it went in. The store writes U+FFFD in its place: the file stays valid
-  // UTF-8 (better-sqlite3 left alone writes bytes that are not UTF-8 and reads
-  // them back as three U+FFFD) and the rest of the text is kept.
+  it.each(unpairedSurrogates)(
+    '%s is stored as U+FFFD, the rest of the text unchanged, and create yields what was stored',
+    async (_name, text, stored) => {
+      const created = await store.create(makeLink({ title: text, url: text, user: text }));
+      const [read] = await store.readAllData();
+      expect([created.title, created.url, created.user]).toEqual([stored, stored, stored]);
+      expect([read?.title, read?.url, read?.user]).toEqual([stored, stored, stored]);
+      const bytes = db.withFile((file) => file.prepare('SELECT hex(title) FROM dataModel').pluck().get());
+      expect(bytes).toBe(Buffer.from(stored, 'utf8').toString('hex').toUpperCase());
+      expect(tableState().integrity).toBe('ok');
+    },
+  );
+});
+
+describe('ids near the end of what a number holds', () => {
+  const last = Number.MAX_SAFE_INTEGER;
+
+  /** The table as another SQLite client left it: one row, at `id`. */
+  function seedRowAt(id: bigint) {
+    db.withFile((file) => {
+      file.exec(createTable);
+      file.pragma('user_version = 1');
+      file
+        .prepare('INSERT INTO dataModel (_id, title, url, user, time) VALUES (?, ?, ?, ?, ?)')
+        .run(id, 'other client', 'u', '', '2024-03-05T14:07:09.123');
+    });
+  }
+  const storedIds = () => db.withFile((file) => file.prepare('SELECT CAST(_id AS TEXT) FROM dataModel').pluck().all());
+  const sequence = () =>
+    db.withFile((file) => file.prepare('SELECT CAST(seq AS TEXT) FROM sqlite_sequence').pluck().get());
+
   it.each([
-    ['a lone high surrogate', 'clip \uD83D end', 'clip \uFFFD end'],
-    ['a lone low surrogate', '\uDE00start', '\uFFFDstart'],
-    ['a pair the wrong way round', 'x\uDE00\uD83Dy', 'x\uFFFD\uFFFDy'],
-  ])('%s comes back as U+FFFD, the rest of the text unchanged', async (_name, text, readBack) => {
-    await store.create(makeLink({ title: text, user: text }));
-    const [stored] = await store.readAllData();
-    expect([stored?.title, stored?.user]).toEqual([readBack, readBack]);
-    const bytes = db.withFile((file) => file.prepare('SELECT hex(title) FROM dataModel').pluck().get());
-    expect(bytes).toBe(Buffer.from(readBack, 'utf8').toString('hex').toUpperCase());
-    expect(tableState().integrity).toBe('ok');
+    [
+      'up to the last id a number holds, saves get exact ids',
+      BigInt(last - 2),
+      [last - 1, last],
+      [last - 2, last - 1, last],
+    ],
+    ['beyond it, a save is refused and stores nothing', BigInt(last), ['RangeError', 'RangeError'], [last]],
+    ['far beyond it too', 2n ** 62n, ['RangeError'], [2n ** 62n]],
+  ] as const)('%s', async (_name, seeded, outcomes, ids) => {
+    seedRowAt(seeded);
+    const sequenceBefore = sequence();
+    const got: (number | null | string)[] = [];
+    for (let n = 0; n < outcomes.length; n++) {
+      got.push(
+        await store.create(makeLink({ title: `save ${n}` })).then(
+          (record) => record.id,
+          (error: unknown) => (error instanceof Error ? error.name : String(error)),
+        ),
+      );
+    }
+    expect(got).toEqual(outcomes);
+    expect(storedIds()).toEqual(ids.map(String));
+    if (outcomes.every((outcome) => outcome === 'RangeError')) expect(sequence()).toBe(sequenceBefore);
+    // The connection is left usable, outside any transaction.
+    expect(await store.delete(makeLink({ id: 1 }))).toBe(0);
+    expect(db.withFile((file) => file.prepare('SELECT count(*) FROM dataModel').pluck().get())).toBe(ids.length);
   });
 });

@@ -8,14 +8,32 @@ import { dirname, join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { SqlRow, SqlValue, SqliteConnection, SqliteDriver, SqlitePlatform } from './driver';
+import {
+  exactRowId,
+  insertSavepoint,
+  insertsRow,
+  type RunResult,
+  type SqlRow,
+  type SqlValue,
+  type SqliteConnection,
+  type SqliteDriver,
+  type SqlitePlatform,
+} from './driver';
+
+const largestSafe = BigInt(Number.MAX_SAFE_INTEGER);
+const smallestSafe = BigInt(Number.MIN_SAFE_INTEGER);
 
 /** A 64-bit integer from SQLite as a number; refuses what a number cannot hold exactly. */
 function toNumber(value: bigint): number {
-  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+  if (value > largestSafe || value < smallestSafe) {
     throw new RangeError(`Integer ${value} does not fit a JavaScript number`);
   }
   return Number(value);
+}
+
+interface PreparedStatement {
+  statement: Database.Statement;
+  insertsRow: boolean;
 }
 
 // better-sqlite3 binds a JavaScript number as REAL, so 12 would reach a TEXT
@@ -30,26 +48,47 @@ function openConnection(fileName: string): SqliteConnection {
   const db = new Database(fileName);
   // Integers come back as BigInt and are checked on the way to numbers.
   db.defaultSafeIntegers(true);
-  const statements = new Map<string, Database.Statement>();
-  const prepare = (sql: string): Database.Statement => {
-    let statement = statements.get(sql);
-    if (statement === undefined) {
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
+  const statements = new Map<string, PreparedStatement>();
+  const prepare = (sql: string): PreparedStatement => {
+    let prepared = statements.get(sql);
+    if (prepared === undefined) {
+      prepared = { statement: db.prepare(sql), insertsRow: insertsRow(sql) };
+      statements.set(sql, prepared);
     }
-    return statement;
+    return prepared;
+  };
+  const savepoint = {
+    begin: db.prepare(insertSavepoint.begin),
+    keep: db.prepare(insertSavepoint.keep),
+    undo: db.prepare(insertSavepoint.undo),
+  };
+  /** Runs an insert inside a savepoint, kept only once its new id has proved exact. */
+  const insert = (statement: Database.Statement, params: readonly (SqlValue | bigint)[]): RunResult => {
+    savepoint.begin.run();
+    try {
+      const info = statement.run(...params);
+      const result = { lastInsertRowId: exactRowId(info.lastInsertRowid), changes: info.changes };
+      savepoint.keep.run();
+      return result;
+    } catch (error) {
+      savepoint.undo.run();
+      savepoint.keep.run();
+      throw error;
+    }
   };
   return {
     exec: async (sql) => {
       db.exec(sql);
     },
     run: async (sql, params) => {
-      const info = prepare(sql).run(...params.map(toBindValue));
-      const rowId = info.lastInsertRowid;
-      return { lastInsertRowId: typeof rowId === 'bigint' ? toNumber(rowId) : rowId, changes: info.changes };
+      const { statement, insertsRow } = prepare(sql);
+      const values = params.map(toBindValue);
+      if (insertsRow) return insert(statement, values);
+      // Other statements leave the last insert id as it was; it means nothing for them.
+      return { lastInsertRowId: NaN, changes: statement.run(...values).changes };
     },
     all: async (sql, params) => {
-      const rows = prepare(sql).all(...params.map(toBindValue)) as Record<string, SqlValue | bigint>[];
+      const rows = prepare(sql).statement.all(...params.map(toBindValue)) as Record<string, SqlValue | bigint>[];
       for (const row of rows) {
         for (const column in row) {
           const value = row[column];

@@ -11,5 +11,5 @@ import { expoSqliteDriver, joinSlashPath } from './expo_sqlite_driver';
 export const sqlitePlatform = {
   databaseDirectory: async () => androidDatabaseDirectory(defaultDatabaseDirectory),
   joinPath: joinSlashPath,
-  driver: expoSqliteDriver,
+  driver: expoSqliteDriver('by-query'),
 } satisfies SqlitePlatform;

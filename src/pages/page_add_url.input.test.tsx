@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 
 import { awkwardTexts, firstDifference } from '../../test/awkward_texts';
 import { useFreshDatabase } from '../../test/database';
@@ -18,11 +18,9 @@ describe('awkward text in the add-link fields', () => {
     // Words around the address are allowed, so the awkward text leads the URL.
     const url = `${text} https://example.com/a.mp4`;
     const note = `note ${text}`;
-    await act(async () => {
-      fireEvent.changeText(screen.getByLabelText('Title'), text);
-      fireEvent.changeText(screen.getByLabelText('URL'), url);
-      fireEvent.changeText(screen.getByLabelText('User Agent'), note);
-    });
+    await fireEvent.changeText(screen.getByLabelText('Title'), text);
+    await fireEvent.changeText(screen.getByLabelText('URL'), url);
+    await fireEvent.changeText(screen.getByLabelText('User Agent'), note);
     expect([
       firstDifference(shown('Title'), text),
       firstDifference(shown('URL'), url),

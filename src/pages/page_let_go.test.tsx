@@ -1,19 +1,11 @@
 import { makeLink, useFreshDatabase } from '../../test/database';
-import { renderScreens, screen, settle } from '../../test/screens';
+import { renderScreens, screen, settle, useScreenTestEnvironment } from '../../test/screens';
 import { configApp } from '../constants';
 import { HelperDatabase } from '../database/helper';
 
 const db = useFreshDatabase();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  configApp.set({ name: 'My Reels', package: 'app.reelkeep' });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  configApp.resetForTests();
-});
+useScreenTestEnvironment({ name: 'My Reels', package: 'app.reelkeep' });
 
 const selects = () => db.statements.filter((sql) => sql.startsWith('SELECT')).length;
 

@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OnPhone } from '../../test/phone';
+import { flushPromises, useScreenTestEnvironment } from '../../test/screens';
 import { noPlayerPlatform, replaceServices } from '../../test/services';
 import { PlayerController, type NetworkSource } from '../components/video_player';
 import type { RouteParams } from '../navigation';
@@ -52,43 +52,28 @@ function ListStandIn() {
 async function openPlayer(url: string, services: PlayerServices) {
   await replaceServices(services);
   await render(
-    <StrictMode>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 412, height: 915 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
+    <OnPhone>
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'PageResulta' }, { name: 'PageVideo', params: { url } }] }}
       >
-        <NavigationContainer
-          initialState={{ index: 1, routes: [{ name: 'PageResulta' }, { name: 'PageVideo', params: { url } }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="PageResulta" component={ListStandIn} />
-            <Stack.Screen name="PageVideo" component={PageVideo} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StrictMode>,
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="PageResulta" component={ListStandIn} />
+          <Stack.Screen name="PageVideo" component={PageVideo} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </OnPhone>,
   );
   return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 }
 
-const settle = () => act(async () => {});
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+useScreenTestEnvironment();
 
 describe('the player screen', () => {
   it('shows " Player " and the waiting indicator, then the player for a link that is played as typed', async () => {
     const fake = fakeServices();
     await openPlayer('http://localhost:8414/media/clip.mp4', fake.services);
-    expect(screen.getByText(' Player ')).toBeTruthy();
-    await settle();
+    expect(screen.getByText(' Player ')).toBeOnTheScreen();
+    await flushPromises();
     expect(screen.getByTestId('video-surface').props.src.uri).toBe('http://localhost:8414/media/clip.mp4');
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(fake.asked).toEqual([]);
@@ -124,13 +109,13 @@ describe('the player screen', () => {
   ])('stays on the waiting indicator, silently, when %s', async (_name, answer) => {
     const fake = fakeServices();
     await openPlayer('https://www.youtube.com/watch?v=dQw4w9WgXcQ', fake.services);
-    await settle();
+    await flushPromises();
     answer(fake);
-    await settle();
+    await flushPromises();
     await act(async () => {
       jest.advanceTimersByTime(60_000);
     });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('video-surface')).toBeNull();
     expect(fake.controllers).toEqual([]);
   });
@@ -138,15 +123,15 @@ describe('the player screen', () => {
   it('closed while waiting, shows nothing later and leaves no player alive', async () => {
     const fake = fakeServices();
     const user = await openPlayer('https://www.youtube.com/watch?v=dQw4w9WgXcQ', fake.services);
-    await settle();
+    await flushPromises();
     await user.press(screen.getByRole('button', { name: 'Back' }));
     await act(async () => {
       jest.advanceTimersByTime(1_000);
     });
-    expect(screen.getByText('The list')).toBeTruthy();
+    expect(screen.getByText('The list')).toBeOnTheScreen();
 
     fake.pending[0]!.resolve(manifest('mp4'));
-    await settle();
+    await flushPromises();
     expect(fake.controllers).toHaveLength(1);
     expect(fake.controllers[0]!.released).toBe(true);
     expect(screen.queryByTestId('video-surface')).toBeNull();
@@ -156,7 +141,7 @@ describe('the player screen', () => {
   it('hides the title bar in full screen and pops on the back arrow otherwise', async () => {
     const fake = fakeServices();
     const user = await openPlayer('http://localhost:8414/media/clip.mp4', fake.services);
-    await settle();
+    await flushPromises();
     const controller = fake.controllers[0]!;
     await act(async () => controller.enterFullScreen());
     expect(screen.queryByText(' Player ')).toBeNull();
@@ -165,7 +150,7 @@ describe('the player screen', () => {
     await act(async () => {
       jest.advanceTimersByTime(1_000);
     });
-    expect(screen.getByText('The list')).toBeTruthy();
+    expect(screen.getByText('The list')).toBeOnTheScreen();
     expect(controller.released).toBe(true);
   });
 });

@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +6,7 @@ import { AppTheme } from '../app_theme';
 import { WaitingIndicator } from '../components/activity_indicator';
 import { TitleBar } from '../components/title_bar';
 import { describeNetworkSource, VideoPlayerView, type PlayerController } from '../components/video_player';
-import { useScreenNavigator, type PushedScreenNavigator, type RouteParams } from '../navigation';
+import { useScreenNavigator, useVideoRouteUrl, type PushedScreenNavigator } from '../navigation';
 import { firstMp4Address, ScriptSandboxHost } from '../platform/resolver';
 import { ScreenState, useScreenState } from '../screen_state';
 import type { AppServices } from '../services';
@@ -76,8 +75,8 @@ export class _PageVideoState extends ScreenState {
 /** Plays one saved link: the waiting indicator, then the player in a 16:9 box or over the whole screen. */
 export function PageVideo() {
   const navigator = useScreenNavigator();
-  const { params } = useRoute<RouteProp<RouteParams, 'PageVideo'>>();
-  const state = useScreenState(() => new _PageVideoState(navigator, params.url, appServices()));
+  const url = useVideoRouteUrl();
+  const state = useScreenState(() => new _PageVideoState(navigator, url, appServices()));
   const controller = state.isReady ? state._playerController : undefined;
   const fullScreen = useFullScreen(controller);
   const insets = useSafeAreaInsets();

@@ -1,8 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import { makeLink, useFreshDatabase } from '../../test/database';
-import { exactly, renderScreens, screen, settle } from '../../test/screens';
-import { configApp } from '../constants';
+import { exactly, renderScreens, screen, settle, useScreenTestEnvironment } from '../../test/screens';
 import { DateTimeValue } from '../database/date_time';
 import { HelperDatabase } from '../database/helper';
 import type { ScreenNavigator } from '../navigation';
@@ -11,15 +10,7 @@ import { _PageResultaState } from './page_resultat';
 
 const db = useFreshDatabase();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  configApp.set({ name: 'My Reels' });
-});
-
-afterEach(() => {
-  configApp.resetForTests();
-  jest.useRealTimers();
-});
+useScreenTestEnvironment({ name: 'My Reels' });
 
 const selects = () => db.statements.filter((sql) => sql.startsWith('SELECT')).length;
 const cards = () => screen.queryAllByRole('button', { name: /, \d\d:\d\d +\d\d\/\d\d\/\d{4}/ });

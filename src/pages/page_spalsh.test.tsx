@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { respond, until, useConfigServer, type Reply } from '../../test/config_server';
+import { OnPhone } from '../../test/phone';
 import { replaceServices } from '../../test/services';
 import { AppTheme } from '../app_theme';
 import { configApp, type ConfigMap } from '../constants';
@@ -283,14 +283,14 @@ describe('PageSpalsh', () => {
     const download = jest.fn(async () => demoConfig);
     await replaceServices({ downloadConfig: download });
     await render(
-      <StrictMode>
+      <OnPhone>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
             <Stack.Screen name="PageLetGo" component={Home} />
           </Stack.Navigator>
         </NavigationContainer>
-      </StrictMode>,
+      </OnPhone>,
     );
 
     const loading = screen.getByText('Loading .', exactText);

@@ -11,5 +11,6 @@ export const focusLayer = {
   useFocusReturn: (containerRef: ViewRef, active: boolean) => undefined,
   useFocusTrap: (containerRef: ViewRef, active: boolean) => undefined,
   keepBlanks: {},
+  noFocusRing: {},
   caretColor: (color: string) => ({}),
 } satisfies FocusLayer;

@@ -90,5 +90,6 @@ export const focusLayer = {
   useFocusReturn,
   useFocusTrap,
   keepBlanks,
+  noFocusRing: { outlineStyle: 'none' } as object as TextStyle,
   caretColor: (color: string) => ({ caretColor: color }) as TextStyle,
 } satisfies FocusLayer;

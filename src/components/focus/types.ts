@@ -26,6 +26,8 @@ export interface FocusLayer {
   useFocusTrap(containerRef: { readonly current: FocusTarget }, active: boolean): void;
   /** A one-line text's style that keeps its leading and trailing blanks. */
   keepBlanks: TextStyle;
+  /** For a view that is given focus but is no control (a screen's title): no focus ring. */
+  noFocusRing: TextStyle;
   /** A text field's style that draws its caret in `color`. */
   caretColor(color: string): TextStyle;
 }

@@ -17,7 +17,8 @@ const shortcuts: Readonly<Record<PlayerShortcut, Shortcut>> = {
 
 const descriptionId = (shortcut: PlayerShortcut) => `player-shortcut-${shortcut}`;
 
-const controlRoles = new Set(['button', 'menuitem', 'radio', 'checkbox', 'switch', 'link', 'textbox', 'slider']);
+// The seek bar is not among them: it takes its own keys (the arrows, Home, End) and lets the rest through.
+const controlRoles = new Set(['button', 'menuitem', 'radio', 'checkbox', 'switch', 'link', 'textbox']);
 
 /** A text field or a control has focus: the key is its own (Space presses a focused button). */
 function focusTakesKeys(target: EventTarget | null): boolean {

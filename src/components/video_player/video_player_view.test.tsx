@@ -6,11 +6,6 @@ import { PlayerController } from './player_controller';
 import { formatPlaybackTime } from './time_text';
 import { controlsFirstShownAfterMs, controlsHideAfterMs, VideoPlayerView } from './video_player_view';
 
-// The view's own calls come through the deps given below; these stand in for the defaults.
-jest.mock('../../platform/system_bars', () => ({
-  systemBars: { hide: jest.fn(async () => {}), show: jest.fn(async () => {}) },
-}));
-
 // The player's ref methods call its native module, which Jest does not have.
 jest.mock('react-native-video/lib/specs/NativeVideoManager', () => ({
   __esModule: true,
@@ -50,17 +45,23 @@ async function renderPlayer() {
   const view = await render(<VideoPlayerView controller={controller} />);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   const video = () => screen.getByTestId('video-surface');
+  // fireEvent wraps itself in act: awaited on its own, never inside another act.
   const report = async (event: string, data: object) => {
-    await act(async () => {
-      fireEvent(video(), event, { nativeEvent: data });
-    });
+    await fireEvent(video(), event, { nativeEvent: data });
   };
+  /** The player reports the source opened, `duration` seconds long. */
+  const load = (duration: number) =>
+    report('videoLoad', {
+      currentTime: 0,
+      duration,
+      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
+    });
   const showControls = async () => {
     await act(async () => {
       jest.advanceTimersByTime(controlsFirstShownAfterMs);
     });
   };
-  return { controller, platform, view, user, video, report, showControls };
+  return { controller, platform, view, user, video, report, load, showControls };
 }
 
 const play = () => screen.getAllByRole('button', { name: 'Play' });
@@ -142,7 +143,7 @@ describe('the player view', () => {
     await act(async () => {
       jest.advanceTimersByTime(controlsHideAfterMs - 500);
     });
-    expect(screen.getByRole('button', { name: 'Unmute' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Unmute' })).toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
@@ -162,56 +163,42 @@ describe('the player view', () => {
   });
 
   it('writes the time, and clamps skips at the start and the end', async () => {
-    const { user, report, showControls } = await renderPlayer();
+    const { user, report, load, showControls } = await renderPlayer();
     await showControls();
-    await report('videoLoad', {
-      currentTime: 0,
-      duration: 3725,
-      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
-    });
-    expect(screen.getByText('00:00 / 01:02:05')).toBeTruthy();
+    await load(3725);
+    expect(screen.getByText('00:00 / 01:02:05')).toBeOnTheScreen();
 
     await report('videoProgress', { currentTime: 4.6, playableDuration: 10, seekableDuration: 3725 });
-    expect(screen.getByText('00:04 / 01:02:05')).toBeTruthy();
+    expect(screen.getByText('00:04 / 01:02:05')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Skip back 10 seconds' }));
     await report('videoProgress', { currentTime: 3719, playableDuration: 3725, seekableDuration: 3725 });
     await user.press(screen.getByRole('button', { name: 'Skip forward 10 seconds' }));
     await user.press(screen.getByRole('button', { name: 'Skip back 10 seconds' }));
     expect(seeks()).toEqual([0, 3725, 3715]);
-    expect(screen.getByText('01:01:55 / 01:02:05')).toBeTruthy();
+    expect(screen.getByText('01:01:55 / 01:02:05')).toBeOnTheScreen();
   });
 
   it('seeks to the point of the progress bar that is tapped', async () => {
-    const { report, showControls } = await renderPlayer();
+    const { load, showControls } = await renderPlayer();
     await showControls();
-    await report('videoLoad', {
-      currentTime: 0,
-      duration: 30,
-      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
-    });
+    await load(30);
     const bar = screen.getByRole('slider', { name: 'Seek' });
-    await act(async () => {
-      fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } } });
-      fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 150 } });
-      fireEvent(bar, 'responderRelease', { nativeEvent: { locationX: 150 } });
-    });
+    await fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } } });
+    await fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 150 } });
+    await fireEvent(bar, 'responderRelease', { nativeEvent: { locationX: 150 } });
     expect(seeks()).toEqual([22.5]);
-    expect(screen.getByText('00:22 / 00:30')).toBeTruthy();
+    expect(screen.getByText('00:22 / 00:30')).toBeOnTheScreen();
   });
 
   it("tells its position as a slider's value and moves by the skip for TalkBack's actions", async () => {
-    const { report, showControls } = await renderPlayer();
+    const { report, load, showControls } = await renderPlayer();
     await showControls();
-    await report('videoLoad', {
-      currentTime: 0,
-      duration: 20,
-      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
-    });
+    await load(20);
     await report('videoProgress', { currentTime: 3, playableDuration: 20, seekableDuration: 20 });
     const bar = screen.getByRole('slider', { name: 'Seek' });
     expect(bar).toHaveAccessibilityValue({ min: 0, max: 20, now: 3, text: '00:03 of 00:20' });
-    await act(async () => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }));
-    await act(async () => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }));
+    await fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(seeks()).toEqual([13, 3]);
   });
 
@@ -259,7 +246,7 @@ describe('the player view', () => {
     await showControls();
     await user.press(screen.getByRole('button', { name: 'More options' }));
     await user.press(screen.getByRole('menuitem', { name: 'Audio, Default' }));
-    expect(screen.getByText('None available')).toBeTruthy();
+    expect(screen.getByText('None available')).toBeOnTheScreen();
     await report('audioTracks', {
       audioTracks: [
         { index: 0, title: 'English', language: 'en' },
@@ -271,18 +258,58 @@ describe('the player view', () => {
     expect(video().props.selectedAudioTrack).toEqual({ type: 'index', value: '1' });
   });
 
-  it('shows replay at the end and plays again from the start', async () => {
+  it.each([
+    {
+      row: 'Subtitles',
+      event: 'textTracks',
+      data: {
+        textTracks: [
+          { index: 0, title: 'English', language: 'en' },
+          { index: 1, language: 'fr' },
+        ],
+      },
+      choices: ['Off', 'English', 'fr'],
+      pick: 'fr',
+      prop: 'selectedTextTrack',
+      picked: { type: 'index', value: '1' },
+    },
+    {
+      row: 'Quality',
+      event: 'videoTracks',
+      data: {
+        videoTracks: [
+          { index: 0, width: 640, height: 360 },
+          { index: 1, width: 1280, height: 720 },
+        ],
+      },
+      choices: ['Auto', '720p', '360p'],
+      pick: '360p',
+      prop: 'selectedVideoTrack',
+      picked: { type: 'resolution', value: '360' },
+    },
+  ])('$row: the choice that turns it off first, then the tracks; the row then shows the one picked', async (page) => {
     const { user, video, report, showControls } = await renderPlayer();
     await showControls();
-    await report('videoLoad', {
-      currentTime: 0,
-      duration: 30,
-      naturalSize: { width: 320, height: 180, orientation: 'landscape' },
-    });
+    await report(page.event, page.data);
+    await user.press(screen.getByRole('button', { name: 'More options' }));
+    await user.press(screen.getByRole('menuitem', { name: new RegExp(`^${page.row}, `) }));
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((row) => row.props.accessibilityLabel)).toEqual(page.choices);
+    expect(radios.map((row) => row.props.accessibilityState?.checked)).toEqual(page.choices.map((_, i) => i === 0));
+    await user.press(screen.getByRole('radio', { name: page.pick }));
+    expect(video().props[page.prop]).toEqual(page.picked);
+    await user.press(screen.getByRole('button', { name: 'More options' }));
+    expect(screen.getByRole('menuitem', { name: `${page.row}, ${page.pick}` })).toBeTruthy();
+  });
+
+  it('shows replay at the end and plays again from the start', async () => {
+    const { user, video, report, load, showControls } = await renderPlayer();
+    await showControls();
+    await load(30);
     await user.press(play()[0]!);
     await report('videoEnd', {});
     expect(video().props.paused).toBe(true);
-    expect(screen.getByText('00:30 / 00:30')).toBeTruthy();
+    expect(screen.getByText('00:30 / 00:30')).toBeOnTheScreen();
     // The controls stay up at the end, so the replay symbol can be found.
     await act(async () => {
       jest.advanceTimersByTime(controlsHideAfterMs * 2);
@@ -290,7 +317,7 @@ describe('the player view', () => {
     await user.press(screen.getAllByRole('button', { name: 'Replay' })[0]!);
     expect(seeks()).toEqual([0]);
     expect(video().props.paused).toBe(false);
-    expect(screen.getByText('00:00 / 00:30')).toBeTruthy();
+    expect(screen.getByText('00:00 / 00:30')).toBeOnTheScreen();
   });
 
   it('shows the error display in place of the controls, and Retry loads the same source again', async () => {
@@ -298,14 +325,14 @@ describe('the player view', () => {
     const before = video();
     await showControls();
     await report('videoError', { error: { errorString: 'Source error', code: 2004 } });
-    expect(screen.getByText("Video can't be played")).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.getByText("Video can't be played")).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: 'Play' })).toHaveLength(0);
     await user.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.queryByText("Video can't be played")).toBeNull();
     expect(video()).not.toBe(before);
     expect(video().props.src.uri).toBe(address);
-    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    expect(screen.getByLabelText('Loading video')).toBeOnTheScreen();
   });
 
   it('enters full screen with bars hidden and landscape, and the back action leaves it', async () => {

@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { noRequestsPolicy, outcomeScript, outcomeValue, type RunOutcome } from './outcome';
+import { outcomeValue, type RunOutcome } from './outcome';
 import { SandboxError, type ScriptSandbox } from './types';
-
-const sandboxPage = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${noRequestsPolicy}"><title>sandbox</title>`;
+import { webViewInjection, webViewPage } from './webview_page';
 
 type PendingRun = {
   resolve: (value: unknown) => void;
@@ -41,16 +40,12 @@ function failAll(reason: string): void {
   for (const runId of [...pending.keys()]) settle(runId, { ok: false, error: reason });
 }
 
-/** What runs inside the WebView: the body, its outcome posted back as JSON text. */
-function injection(runId: number, functionBody: string): string {
-  return `${outcomeScript(runId, functionBody, 'window.ReactNativeWebView.postMessage(JSON.stringify(message))')}\ntrue;`;
-}
-
 /**
- * Android's form: the script runs in a hidden WebView, a separate JavaScript
- * engine with no bridge to the app beyond posting one message back, no
- * storage (incognito, no DOM storage) and a content policy that forbids every
- * request. A run that outlives its time restarts the WebView, which ends it.
+ * Android's form: the script runs in a worker inside a hidden WebView, a
+ * separate JavaScript engine with no bridge to the app beyond posting one
+ * message back, no storage (incognito, no DOM storage), a content policy
+ * that forbids every request, and no document to navigate. A run that
+ * outlives its time restarts the WebView, which ends it.
  */
 export const scriptSandbox = {
   async run(functionBody: string, timeoutMs: number): Promise<unknown> {
@@ -64,7 +59,7 @@ export const scriptSandbox = {
       pending.set(runId, { resolve, reject, timer });
     });
     await hostReady;
-    if (pending.has(runId)) activeHost?.inject(injection(runId, functionBody));
+    if (pending.has(runId)) activeHost?.inject(webViewInjection(runId, functionBody));
     return result;
   },
 } satisfies ScriptSandbox;
@@ -100,7 +95,7 @@ export function ScriptSandboxHost() {
       <WebView
         key={generation}
         ref={webView}
-        source={{ html: sandboxPage }}
+        source={{ html: webViewPage }}
         originWhitelist={['about:blank']}
         onShouldStartLoadWithRequest={(request) => request.url === 'about:blank'}
         onLoadEnd={() => markHostReady?.()}

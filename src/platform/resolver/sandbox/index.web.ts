@@ -1,35 +1,12 @@
-import { noRequestsPolicy, outcomeScript, outcomeValue, type RunOutcome } from './outcome';
+import { noRequestsPolicy, outcomeValue, workerLaunchScript, type RunOutcome } from './outcome';
 import { SandboxError, type ScriptSandbox } from './types';
 
 let nextRunId = 1;
 
-/** The frame may start workers from its own blobs, and they inherit its policy: no requests. */
-const framePolicy = `${noRequestsPolicy}; worker-src blob:`;
-
-/**
- * The page the frame gets. The script runs in a worker the page starts, not
- * in the page: a worker has no document, so it cannot navigate the frame (a
- * content policy governs no navigation), and its outcome is posted out
- * through the page to the parent.
- */
+/** The page the frame gets: it runs the script in a worker and posts the outcome to the parent. */
 function framePage(runId: number, functionBody: string): string {
-  const workerSource = outcomeScript(runId, functionBody, 'postMessage(message)');
-  // As a string literal with "<" escaped, the text cannot end the page's script element.
-  const literal = JSON.stringify(workerSource).replace(/</g, '\\u003c');
-  return `<!doctype html><meta http-equiv="Content-Security-Policy" content="${framePolicy}"><script>
-(function () {
-  function post(message) { parent.postMessage(message, '*'); }
-  try {
-    var worker = new Worker(URL.createObjectURL(new Blob([${literal}], { type: 'text/javascript' })));
-    worker.onmessage = function (event) { post(event.data); };
-    worker.onerror = function (event) {
-      event.preventDefault();
-      post({ runId: ${runId}, ok: false, error: String(event.message || 'the script did not start') });
-    };
-  } catch (error) {
-    post({ runId: ${runId}, ok: false, error: 'No worker: ' + String(error && error.message || error) });
-  }
-})();
+  return `<!doctype html><meta http-equiv="Content-Security-Policy" content="${noRequestsPolicy}"><script>
+${workerLaunchScript(runId, functionBody, "parent.postMessage(message, '*')")}
 </script>`;
 }
 

@@ -1,7 +1,11 @@
 import { SandboxError } from './types';
 
-/** The content policy of a sandbox page: nothing may load or connect; only inline script runs. */
-export const noRequestsPolicy = "default-src 'none'; script-src 'unsafe-inline'";
+/**
+ * The content policy of a sandbox page: nothing may load or connect; only
+ * inline script runs, and workers made from the page's own blobs, which
+ * inherit this policy.
+ */
+export const noRequestsPolicy = "default-src 'none'; script-src 'unsafe-inline'; worker-src blob:";
 
 /** What a run posts back: its value as JSON text, or the error it threw. */
 export type RunOutcome = { runId: number; ok: boolean; json?: string; error?: string };
@@ -33,4 +37,30 @@ export function outcomeScript(runId: number, functionBody: string, post: string)
 export function outcomeValue(outcome: Pick<RunOutcome, 'ok' | 'json' | 'error'>): unknown {
   if (outcome.ok === true && typeof outcome.json === 'string') return JSON.parse(outcome.json) as unknown;
   throw new SandboxError(`Script failed: ${String(outcome.error ?? 'no value')}`);
+}
+
+/**
+ * Script text for a sandbox page that runs `functionBody` in a worker it
+ * starts, not in the page: a worker has no document, so it cannot navigate
+ * (a content policy governs no navigation, and a WebView's navigation check
+ * lets a load through when the app's thread answers late). The worker's
+ * outcome goes to `post`, an expression taking it as `message`. The body is
+ * held as a string literal with "<" escaped, so that it cannot end the
+ * page's script element.
+ */
+export function workerLaunchScript(runId: number, functionBody: string, post: string): string {
+  const literal = JSON.stringify(outcomeScript(runId, functionBody, 'postMessage(message)')).replace(/</g, '\\u003c');
+  return `(function () {
+  function post(message) { ${post}; }
+  try {
+    var worker = new Worker(URL.createObjectURL(new Blob([${literal}], { type: 'text/javascript' })));
+    worker.onmessage = function (event) { post(event.data); };
+    worker.onerror = function (event) {
+      event.preventDefault();
+      post({ runId: ${runId}, ok: false, error: String(event.message || 'the script did not start') });
+    };
+  } catch (error) {
+    post({ runId: ${runId}, ok: false, error: 'No worker: ' + String(error && error.message || error) });
+  }
+})();`;
 }
