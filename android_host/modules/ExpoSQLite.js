@@ -3,8 +3,8 @@
 // as the Kotlin module shapes them. This is not SQLite: it proves which calls
 // the app makes and in what order (androidHost.nativeCalls), and keeps rows in
 // memory for the few statement forms the app issues (user_version, the
-// hand-written transaction, CREATE TABLE, INSERT, SELECT *, DELETE … WHERE
-// col = ?). Any other statement fails, as a syntax error would. Answers follow
+// hand-written transaction and savepoints, CREATE TABLE, INSERT,
+// last_insert_rowid(), SELECT *, DELETE … WHERE col = ?). Any other statement fails, as a syntax error would. Answers follow
 // the Kotlin module: a run steps once and returns the first row's values (an
 // empty list when there is none), lastInsertRowId as a 32-bit Int, whole
 // numbers bound as integers.
@@ -52,20 +52,55 @@
       file.userVersion = Number(match[1]);
       return { columns: [], rows: [], changes: 0 };
     }
+    // Transactions and savepoints: a stack of snapshots, as SQLite nests them. A
+    // savepoint outside a transaction opens one; releasing the outermost commits.
+    const done = { columns: [], rows: [], changes: 0 };
+    const open = database._savepoints;
+    const snapshot = (name) => ({
+      name,
+      state: structuredClone({ userVersion: file.userVersion, tables: [...file.tables] }),
+    });
+    const restore = ({ state }) => {
+      file.userVersion = state.userVersion;
+      file.tables = new Map(state.tables);
+    };
+    const named = (name) => {
+      const index = open.map((entry) => entry.name).lastIndexOf(name);
+      if (index < 0) throw sqliteError(`no such savepoint: ${name}`);
+      return index;
+    };
     if (/^BEGIN( EXCLUSIVE| IMMEDIATE| DEFERRED)?( TRANSACTION)?$/i.test(text)) {
-      if (database._transaction) throw sqliteError('cannot start a transaction within a transaction');
-      database._transaction = structuredClone({ userVersion: file.userVersion, tables: [...file.tables] });
-      return { columns: [], rows: [], changes: 0 };
+      if (open.length > 0) throw sqliteError('cannot start a transaction within a transaction');
+      open.push(snapshot(null));
+      return done;
     }
-    if (/^(COMMIT|END)( TRANSACTION)?$/i.test(text) || /^ROLLBACK( TRANSACTION)?$/i.test(text)) {
-      if (!database._transaction) throw sqliteError('cannot commit - no transaction is active');
-      if (/^ROLLBACK/i.test(text)) {
-        file.userVersion = database._transaction.userVersion;
-        file.tables = new Map(database._transaction.tables);
-      }
-      database._transaction = undefined;
-      return { columns: [], rows: [], changes: 0 };
+    if (/^(COMMIT|END)( TRANSACTION)?$/i.test(text)) {
+      if (open.length === 0) throw sqliteError('cannot commit - no transaction is active');
+      open.length = 0;
+      return done;
     }
+    if (/^ROLLBACK( TRANSACTION)?$/i.test(text)) {
+      if (open.length === 0) throw sqliteError('cannot rollback - no transaction is active');
+      restore(open[0]);
+      open.length = 0;
+      return done;
+    }
+    if ((match = /^SAVEPOINT (\w+)$/i.exec(text))) {
+      open.push(snapshot(match[1]));
+      return done;
+    }
+    if ((match = /^RELEASE (?:SAVEPOINT )?(\w+)$/i.exec(text))) {
+      open.length = named(match[1]);
+      return done;
+    }
+    if ((match = /^ROLLBACK (?:TRANSACTION )?TO (?:SAVEPOINT )?(\w+)$/i.exec(text))) {
+      const index = named(match[1]);
+      restore(open[index]);
+      open.length = index + 1;
+      return done;
+    }
+    if ((match = /^SELECT last_insert_rowid\(\)(?: AS (\w+))?$/i.exec(text)))
+      return { columns: [match[1] ?? 'last_insert_rowid()'], rows: [[file.lastInsertRowId]], changes: 0 };
     if ((match = /^CREATE TABLE (\w+) \((.+)\)$/is.exec(text))) {
       if (file.tables.has(match[1])) throw sqliteError(`table ${match[1]} already exists`);
       const columns = match[2].split(',').map((column) => column.trim().split(/\s+/)[0]);
@@ -122,6 +157,7 @@
       this._path = databasePath;
       this._options = options;
       this._open = false;
+      this._savepoints = [];
     }
     _check() {
       if (!this._open) throw new Error('Access to closed resource');
@@ -133,7 +169,7 @@
       });
     }
     isInTransactionAsync() {
-      return host.later(() => this._transaction !== undefined);
+      return host.later(() => this._savepoints.length > 0);
     }
     closeAsync() {
       return host.later(() => void (this._open = false));

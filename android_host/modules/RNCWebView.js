@@ -2,13 +2,14 @@
 // RNCWebView and RNCWebViewModule (react-native-webview on Android). A mounted
 // WebView loads its source and reports the load (topLoadingStart, then
 // topLoadingFinish) as Android's WebViewClient does. injectJavaScript runs the
-// script in a scope of its own whose only way out is
+// script in a scope of its own (with workers made from blobs, as the page's
+// Chromium offers them) whose only way out is
 // window.ReactNativeWebView.postMessage, delivered as the Android view does:
 // through the callable module RNCWebViewMessagingModule when the view has a
 // messagingModuleName, else as a topMessage event. A real WebView is a separate
 // engine; this one shares the VM, so it proves what reaches the WebView and
 // what comes back, not the isolation (the sandbox's own tests cover that).
-// Every injected script is kept in androidHost.webViewScripts.
+// Every script the WebView ran (injected, or a worker's) is kept in androidHost.webViewScripts.
 'use strict';
 
 (function (host) {
@@ -44,14 +45,69 @@
     });
   }
 
+  /** Runs `source` with `globals` as its only names of the page's, and none of the host's. */
+  function evaluate(source, globals) {
+    const names = Object.keys(globals);
+    const shadowed = ['androidHost', 'print', 'fetch', 'XMLHttpRequest', 'nativeFabricUIManager', '__turboModuleProxy'];
+    const body = new Function(...names, ...shadowed, `"use strict";\n${source}`);
+    return body(...names.map((name) => globals[name]));
+  }
+
+  /**
+   * What the page offers a script, as a Chromium WebView does for what the
+   * app's scripts use: the bridge back (window.ReactNativeWebView), and
+   * workers made from the page's own blobs, each with a scope of its own
+   * whose postMessage reaches the page's onmessage as a copy, later.
+   */
+  function pageGlobals(node) {
+    const blobs = new Map();
+    let nextBlob = 1;
+    class Blob {
+      constructor(parts = [], options = {}) {
+        this.text = parts.map(String).join('');
+        this.type = options.type ?? '';
+      }
+    }
+    const URL = {
+      createObjectURL(blob) {
+        const address = `blob:null/${nextBlob++}`;
+        blobs.set(address, blob);
+        return address;
+      },
+      revokeObjectURL: (address) => void blobs.delete(address),
+    };
+    class Worker {
+      constructor(address) {
+        const blob = blobs.get(String(address));
+        if (!blob) throw new Error(`Failed to construct 'Worker': ${address} cannot be loaded`);
+        this.onmessage = null;
+        this.onerror = null;
+        host.webViewScripts.push(blob.text);
+        const postMessage = (data) => {
+          const copy = JSON.parse(JSON.stringify(data));
+          host.later(() => this.onmessage?.({ data: copy }));
+        };
+        host.later(() => {
+          try {
+            const scope = { postMessage };
+            evaluate(blob.text, { self: scope, globalThis: scope, postMessage });
+          } catch (error) {
+            this.onerror?.({ message: `Uncaught ${String(error?.message ?? error)}`, preventDefault() {} });
+          }
+        });
+      }
+      postMessage() {}
+      terminate() {}
+    }
+    const window = { ReactNativeWebView: { postMessage: (data) => postMessage(node, data) }, Blob, URL, Worker };
+    return { window, self: window, globalThis: window, Blob, URL, Worker };
+  }
+
   function run(node, script) {
     host.webViewScripts.push(script);
-    const window = { ReactNativeWebView: { postMessage: (data) => postMessage(node, data) } };
-    // The page's own globals: the script sees `window` and nothing of the host's by name.
-    const page = new Function('window', 'self', 'globalThis', 'androidHost', 'print', `"use strict";\n${script}`);
     host.later(() => {
       try {
-        page(window, window, window, undefined, undefined);
+        evaluate(script, pageGlobals(node));
       } catch (error) {
         host.log('webview', { error: host.describe(error) });
       }
