@@ -33,7 +33,8 @@ const libraryOwners = {
   '@expo/vector-icons': ['src/components/icons.tsx'],
   '@react-navigation/native': ['src/navigation.ts', 'src/main.tsx', 'src/components/title_bar.tsx', ...tests],
   '@react-navigation/native-stack': ['src/navigation.ts', 'src/main.tsx', ...tests],
-  expo: ['src/main.tsx'],
+  // The bench's resolver-only Android bundle starts expo's runtime as the app does.
+  expo: ['src/main.tsx', 'bench/hermes_resolver/index.js'],
   'expo/config': ['app.config.ts'],
   'expo/config-plugins': ['app.config.ts', ...tests],
   'expo/metro-config': ['metro.config.js', 'bench/project_metro_config.js'],
