@@ -31,8 +31,13 @@ const libraryOwners = {
   ],
   'expo/fetch': ['src/platform/http/**'],
   '@expo/vector-icons': ['src/components/icons.tsx'],
-  '@react-navigation/native': ['src/navigation.ts', 'src/main.tsx', 'src/components/title_bar.tsx', ...tests],
-  '@react-navigation/native-stack': ['src/navigation.ts', 'src/main.tsx', ...tests],
+  '@react-navigation/native': [
+    'src/navigation.ts',
+    'src/screens_after_splash.tsx',
+    'src/components/title_bar.tsx',
+    ...tests,
+  ],
+  '@react-navigation/native-stack': ['src/navigation.ts', 'src/screens_after_splash.tsx', ...tests],
   // The bench's resolver-only Android bundle starts expo's runtime as the app does.
   expo: ['src/main.tsx', 'bench/hermes_resolver/index.js'],
   'expo/config': ['app.config.ts'],
@@ -117,7 +122,7 @@ module.exports = defineConfig([
       '.expo/**',
       'coverage/**',
       'e2e/.artifacts/**',
-      'bench/baseline/**',
+      'bench/baseline*/**',
     ],
   },
   {

@@ -1,101 +1,144 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
 
-import { AppTheme } from './app_theme';
-import { stackScreenOptions, type RouteParams } from './navigation';
-import { PageSpalsh } from './pages/page_spalsh';
+import { importLaterScreens } from './later_screens';
+import type { ScreenNavigator } from './navigation';
+import { PageSpalsh, _PageSpalshState } from './pages/page_spalsh';
 import { orientation } from './platform/orientation';
+import { startServices } from './services';
 import { checkSettings } from './settings';
-import { ToastOverlay } from './toas';
 
 export const appTitle = 'Reelkeep';
 
 /** The only locale the app declares; the toolkit's own texts follow it. */
 export const appLocale = { languageCode: 'en', countryCode: 'US' } as const;
 
-/** Material blue: what the toolkit draws with its defaults. Our own colours override it everywhere else. */
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: AppTheme.background },
+/** A piece of the app that comes in later, loaded once and retried until it comes. */
+export type RetryingLoader<T> = {
+  /** The piece, once it has come. */
+  readonly loaded: T | undefined;
+  /** Starts the load (once); never rejects: a failed attempt is retried after a pause. */
+  load(): Promise<T>;
 };
 
-const Stack = createNativeStackNavigator<RouteParams>();
-
-type LaterScreens = typeof import('./screens_after_splash');
-
-let laterScreens: Promise<LaterScreens> | undefined;
-let loadedLaterScreens: LaterScreens | undefined;
-
-/** Starts loading the screens after the splash; the splash stays up long enough for it to finish. */
-function loadLaterScreens(): Promise<LaterScreens> {
-  laterScreens ??= import('./screens_after_splash').then((screens) => (loadedLaterScreens = screens));
-  return laterScreens;
-}
-
 /**
- * A screen from the later piece. Once that piece is in (always, after the
- * splash) the screen renders at once: no suspended first render whose state
- * would be created, start its work, and then be thrown away.
+ * Loads with `attempt`, and after a failure tries again `retryDelayMs` later,
+ * for as long as it takes. A failed attempt is dropped, never kept as the
+ * answer, so a passing network fault costs a pause and not the app.
  */
-function later(name: keyof LaterScreens): ComponentType {
-  return function LaterScreen() {
-    const [screens, setScreens] = useState(loadedLaterScreens);
-    useEffect(() => {
-      if (screens) return;
-      let alive = true;
-      void loadLaterScreens().then((loaded) => alive && setScreens(loaded));
-      return () => {
-        alive = false;
-      };
-    }, [screens]);
-    if (!screens) return null;
-    const Screen = screens[name] as ComponentType;
-    return <Screen />;
+export function retryingLoader<T>(attempt: () => Promise<T>, retryDelayMs: number): RetryingLoader<T> {
+  let loaded: T | undefined;
+  let loading: Promise<T> | undefined;
+  const tryLoad = (): Promise<T> =>
+    attempt().then(
+      (piece) => (loaded = piece),
+      () => new Promise<void>((resume) => setTimeout(resume, retryDelayMs)).then(tryLoad),
+    );
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load: () => (loading ??= tryLoad()),
   };
 }
 
-const PageLetGo = later('PageLetGo');
-const PageAddUrl = later('PageAddUrl');
-const PageResulta = later('PageResulta');
-const PageVideo = later('PageVideo');
+/** The navigator and every screen after the splash: not needed for the first frame. */
+const laterScreens = retryingLoader(importLaterScreens, 1000);
 
-/** The root element: title, theme, locale and the first screen. */
-export function MyApp() {
-  return (
-    <SafeAreaProvider>
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => appTitle }}>
-        <Stack.Navigator initialRouteName="PageSpalsh" screenOptions={stackScreenOptions}>
-          <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
-          <Stack.Screen name="PageLetGo" component={PageLetGo} />
-          <Stack.Screen name="PageAddUrl" component={PageAddUrl} />
-          <Stack.Screen name="PageResulta" component={PageResulta} />
-          <Stack.Screen name="PageVideo" component={PageVideo} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastOverlay />
-    </SafeAreaProvider>
+/**
+ * The splash as the frame holds it. Its state is built with the first frame,
+ * before the navigator has loaded, so that its ticks and its download start at
+ * once; the navigator takes this same state over when it comes. A move the
+ * splash asks for before then (it may, while the later piece is being retried)
+ * waits for the navigator.
+ */
+export class SplashHandover {
+  private navigator: ScreenNavigator | undefined;
+  private readonly waiting: ((navigator: ScreenNavigator) => void)[] = [];
+  private pendingDisposal: ReturnType<typeof setTimeout> | undefined;
+
+  readonly state = new _PageSpalshState(
+    {
+      replace: (screen) => this.withNavigator((navigator) => navigator.replace(screen)),
+      pushVideo: (url) => this.withNavigator((navigator) => navigator.pushVideo(url)),
+    },
+    startServices(),
   );
+
+  /** The navigator's splash screen is up. */
+  shownOnStack(navigator: ScreenNavigator): void {
+    clearTimeout(this.pendingDisposal);
+    this.navigator = navigator;
+    for (const move of this.waiting.splice(0)) move(navigator);
+  }
+
+  /**
+   * The navigator's splash screen is gone. The state is disposed a moment
+   * later unless the screen is back by then: StrictMode takes every new screen
+   * off and puts it back at once, and the ticker must keep the cadence it has
+   * had since the first frame.
+   */
+  goneFromStack(): void {
+    this.pendingDisposal = setTimeout(() => this.state.disposeState());
+  }
+
+  private withNavigator(move: (navigator: ScreenNavigator) => void): void {
+    if (this.navigator) move(this.navigator);
+    else this.waiting.push(move);
+  }
+}
+
+/**
+ * The root element. Its first frame is the splash alone; the navigator, which
+ * sets the title, theme and locale and shows the same splash as its first
+ * screen, takes over once its piece has loaded.
+ */
+export function MyApp() {
+  const [splash] = useState(() => new SplashHandover());
+  splash.state.startState();
+  const [later, setLater] = useState(laterScreens.loaded);
+  useEffect(() => {
+    if (later) return;
+    let alive = true;
+    const load = () => void laterScreens.load().then((loaded) => alive && setLater(loaded));
+    // Asked for once the splash's first frame is on screen, so that fetching
+    // and running the piece never holds that frame back; a page opened in the
+    // background gets no frames, hence the timer.
+    const frame = requestAnimationFrame(() => setTimeout(load));
+    const hiddenPage = setTimeout(load, 250);
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(hiddenPage);
+    };
+  }, [later]);
+  // The navigator disposes the splash when it leaves; this covers the app closing before that.
+  useEffect(() => {
+    splash.state.resumeState();
+    return () => splash.state.disposeState();
+  }, [splash]);
+  return later ? <later.AppNavigator splash={splash} /> : <PageSpalsh state={splash.state} />;
 }
 
 let orientationSettled: Promise<void> | undefined;
+let orientationAnswered = false;
 
 /**
  * Shows nothing until the orientation request has been answered, then the app.
  * The native side asks for the root component as soon as the bundle has run,
- * so the component is registered at once and waits inside.
+ * so the component is registered at once and waits inside; an answer already
+ * in by its first render (the browser's refusal, say) is not waited for again.
  */
 function Root() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(orientationAnswered);
   useEffect(() => {
+    if (ready) return;
     let alive = true;
     void orientationSettled?.then(() => alive && setReady(true));
     return () => {
       alive = false;
     };
-  }, []);
+  }, [ready]);
   return ready ? <MyApp /> : null;
 }
 
@@ -103,7 +146,11 @@ function Root() {
 export function main(): void {
   checkSettings();
   // A refused request (browsers refuse outside their own full screen) still starts the app.
-  orientationSettled = orientation.lockPortraitUp().catch(() => undefined);
+  orientationSettled = orientation
+    .lockPortraitUp()
+    .catch(() => undefined)
+    .then(() => {
+      orientationAnswered = true;
+    });
   registerRootComponent(Root);
-  void loadLaterScreens();
 }

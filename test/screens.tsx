@@ -13,6 +13,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Activity } from 'react';
 import { Text } from 'react-native';
 
 import { configApp, type ConfigMap } from '../src/constants';
@@ -32,22 +33,34 @@ function PlayerStandIn({ route }: { route: { params: { url: string } } }) {
 
 export async function renderScreens(first: 'PageLetGo' | 'PageAddUrl' | 'PageResulta') {
   const navigation = createNavigationContainerRef<RouteParams>();
-  await render(
+  const app = (mode: 'visible' | 'hidden') => (
     <OnPhone>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={first} screenOptions={stackScreenOptions}>
-          <Stack.Screen name="PageLetGo" component={PageLetGo} />
-          <Stack.Screen name="PageAddUrl" component={PageAddUrl} />
-          <Stack.Screen name="PageResulta" component={PageResulta} />
-          <Stack.Screen name="PageVideo" component={PlayerStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <Activity mode={mode}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={first} screenOptions={stackScreenOptions}>
+            <Stack.Screen name="PageLetGo" component={PageLetGo} />
+            <Stack.Screen name="PageAddUrl" component={PageAddUrl} />
+            <Stack.Screen name="PageResulta" component={PageResulta} />
+            <Stack.Screen name="PageVideo" component={PlayerStandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Activity>
       <ToastOverlay />
-    </OnPhone>,
+    </OnPhone>
   );
+  const view = await render(app('visible'));
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return {
     user,
+    /**
+     * Keeps the screens hidden and then shows them again, as a navigator that
+     * keeps a covered screen in an <Activity> does: their effects are cleaned
+     * up and run again, their state is kept.
+     */
+    hideAndShow: async () => {
+      await view.rerender(app('hidden'));
+      await view.rerender(app('visible'));
+    },
     /**
      * Opens the drawer as the user does, with the menu button. Android's drawer
      * layout takes taps on its panel only once the platform reports it open,

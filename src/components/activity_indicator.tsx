@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
+
+import { SpinningView } from './spinning_view';
 
 type Props = {
   size?: number;
@@ -17,24 +18,16 @@ type Props = {
  * React Native's own indicator can set neither the stroke width nor a track.
  */
 export function CircularActivityIndicator({ size = 80, strokeWidth = 6, color = AppTheme.primary, trackColor }: Props) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: true }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: strokeWidth };
   return (
     <View role="progressbar" aria-label="Loading" style={{ width: size, height: size }}>
       {trackColor !== undefined && <View style={[StyleSheet.absoluteFill, ring, { borderColor: trackColor }]} />}
-      <Animated.View
+      <SpinningView
+        turnMs={1100}
         style={[
           StyleSheet.absoluteFill,
           ring,
-          { borderColor: 'transparent', borderTopColor: color, borderRightColor: color, transform: [{ rotate }] },
+          { borderColor: 'transparent', borderTopColor: color, borderRightColor: color },
         ]}
       />
     </View>

@@ -118,6 +118,8 @@ describe('the player screen', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('video-surface')).toBeNull();
     expect(fake.controllers).toEqual([]);
+    // Asked once, StrictMode's remount notwithstanding.
+    expect(fake.asked).toEqual(['https://www.youtube.com/watch?v=dQw4w9WgXcQ']);
   });
 
   it('closed while waiting, shows nothing later and leaves no player alive', async () => {

@@ -114,6 +114,18 @@ describe('saved-links screen', () => {
     expect(screen.getByText('No Saved URL!')).toBeOnTheScreen();
   });
 
+  it('hidden and shown again, lists the same cards without a reload and still takes a delete', async () => {
+    await store({ title: 'One' }, { title: 'Two' });
+    const app = await renderScreens('PageResulta');
+    await settle();
+    await app.hideAndShow();
+    await settle();
+    expect({ cards: cards().length, reads: selects() }).toEqual({ cards: 2, reads: 1 });
+    await app.user.press(screen.getByRole('button', { name: 'Delete Two' }));
+    await settle();
+    expect(cards().map((card) => card.props.accessibilityLabel.split(',')[0])).toEqual(['One']);
+  });
+
   it('deletes the card that was tapped and keeps the others', async () => {
     await store({ title: 'One' }, { title: 'Two' }, { title: 'Three' });
     const app = await renderScreens('PageResulta');

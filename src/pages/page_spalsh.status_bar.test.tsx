@@ -8,11 +8,18 @@ import { replaceServices } from '../../test/services';
 import { TitleBar } from '../components/title_bar';
 import { configApp } from '../constants';
 import type { RouteParams } from '../navigation';
-import { stackScreenOptions } from '../navigation';
+import { stackScreenOptions, useScreenNavigator } from '../navigation';
+import { useScreenState } from '../screen_state';
+import { startServices } from '../services';
 
-import { PageSpalsh } from './page_spalsh';
+import { PageSpalsh, _PageSpalshState } from './page_spalsh';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+/** The splash on the stack with a state of its own (in the app, the frame hands it the one it built first). */
+function SplashScreen() {
+  const navigator = useScreenNavigator();
+  return <PageSpalsh state={useScreenState(() => new _PageSpalshState(navigator, startServices()))} />;
+}
 /** Every screen after the splash is drawn under a title bar. */
 const TitledScreen = () => <TitleBar title="Reelkeep" />;
 /** The phone with a status bar over the top of the screen. */
@@ -39,7 +46,7 @@ it('shows dark status-bar icons over the splash and light ones once a title bar 
     <OnPhone metrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={stackScreenOptions}>
-          <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
+          <Stack.Screen name="PageSpalsh" component={SplashScreen} />
           <Stack.Screen name="PageLetGo" component={TitledScreen} />
         </Stack.Navigator>
       </NavigationContainer>

@@ -1,19 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
 import { respond, until, useConfigServer, type Reply } from '../../test/config_server';
-import { OnPhone } from '../../test/phone';
-import { replaceServices } from '../../test/services';
-import { AppTheme } from '../app_theme';
 import { configApp, type ConfigMap } from '../constants';
-import type { RouteParams, ScreenNavigator } from '../navigation';
+import type { ScreenNavigator } from '../navigation';
 import { http } from '../platform/http/index.node';
 import type { PushClient } from '../platform/push/types';
 import { downloadConfig } from '../remote_config/download';
 
-import { PageSpalsh, _PageSpalshState, type SplashServices } from './page_spalsh';
+import { _PageSpalshState, type SplashServices } from './page_spalsh';
 
 const demoConfig: ConfigMap = { name: 'Reelkeep' };
 
@@ -271,45 +263,5 @@ describe('the splash ticker', () => {
       progress: 0.56,
       timers: 0,
     });
-  });
-});
-
-describe('PageSpalsh', () => {
-  const Stack = createNativeStackNavigator<RouteParams>();
-  const Home = () => <Text>Home</Text>;
-  const exactText = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-
-  it('shows the loading animation, then gives way to the home screen', async () => {
-    const download = jest.fn(async () => demoConfig);
-    await replaceServices({ downloadConfig: download });
-    await render(
-      <OnPhone>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="PageSpalsh" component={PageSpalsh} />
-            <Stack.Screen name="PageLetGo" component={Home} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </OnPhone>,
-    );
-
-    const loading = screen.getByText('Loading .', exactText);
-    expect(loading).toHaveStyle({ fontWeight: '700', fontSize: 27, color: AppTheme.colorText });
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-
-    await act(() => jest.advanceTimersByTimeAsync(700));
-    expect(screen.getByText('Loading .  ', exactText)).toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(700));
-    expect(screen.getByText('Loading .. ', exactText)).toBeOnTheScreen();
-
-    await act(() => jest.advanceTimersByTimeAsync(9100 - 1400 - 1));
-    expect(screen.queryByText('Home')).toBeNull();
-    await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(screen.getByText('Home')).toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(2100));
-    expect(screen.queryByText(/^Loading/)).toBeNull();
-    expect(screen.getAllByText('Home')).toHaveLength(1);
-    expect(configApp.get()).toBe(demoConfig);
-    expect(download).toHaveBeenCalledTimes(1);
   });
 });

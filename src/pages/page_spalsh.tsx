@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
 import { CircularActivityIndicator } from '../components/activity_indicator';
 import { configApp } from '../constants';
-import { useScreenNavigator, type ScreenNavigator } from '../navigation';
-import { ScreenState, useScreenState } from '../screen_state';
-import { startServices, type StartServices } from '../services';
+import type { ScreenNavigator } from '../navigation';
+import { ScreenState } from '../screen_state';
+import type { StartServices } from '../services';
 
 /** What the splash talks to: the configuration download and the push client. */
 export type SplashServices = StartServices;
@@ -117,10 +118,15 @@ export class _PageSpalshState extends ScreenState {
   }
 }
 
-/** The first screen: waits for the configuration while the loading text animates. */
-export function PageSpalsh() {
-  const navigator = useScreenNavigator();
-  const state = useScreenState(() => new _PageSpalshState(navigator, startServices()));
+/**
+ * The first screen: waits for the configuration while the loading text
+ * animates. The app's frame builds its state with the first frame, before the
+ * navigator has loaded, and keeps it when the navigator takes the screen over,
+ * so the splash is drawn from a state it is given: one ticker, one download
+ * chain, whichever parent draws it.
+ */
+export function PageSpalsh({ state }: { state: _PageSpalshState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   return (
     <View style={styles.body} role="main">
       {/* Dark icons on the light background, as on the system's splash before it. */}

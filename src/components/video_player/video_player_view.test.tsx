@@ -299,7 +299,7 @@ describe('the player view', () => {
     await user.press(screen.getByRole('radio', { name: page.pick }));
     expect(video().props[page.prop]).toEqual(page.picked);
     await user.press(screen.getByRole('button', { name: 'More options' }));
-    expect(screen.getByRole('menuitem', { name: `${page.row}, ${page.pick}` })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: `${page.row}, ${page.pick}` })).toBeOnTheScreen();
   });
 
   it('shows replay at the end and plays again from the start', async () => {
