@@ -38,7 +38,8 @@ const libraryOwners = {
     ...tests,
   ],
   '@react-navigation/native-stack': ['src/navigation.ts', 'src/screens_after_splash.tsx', ...tests],
-  expo: ['src/main.tsx'],
+  // The bench's resolver-only Android bundle starts expo's runtime as the app does.
+  expo: ['src/main.tsx', 'bench/hermes_resolver/index.js'],
   'expo/config': ['app.config.ts'],
   'expo/config-plugins': ['app.config.ts', ...tests],
   'expo/metro-config': ['metro.config.js', 'bench/project_metro_config.js'],

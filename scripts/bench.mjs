@@ -11,6 +11,7 @@ const sections = [
   { name: 'weight', module: '../bench/weight.mjs', title: 'Bundle weight' },
   { name: 'startup', module: '../bench/startup.mjs', title: 'Start-up' },
   { name: 'resolver', module: '../bench/resolver.mjs', title: 'Resolver' },
+  { name: 'hermes', module: '../bench/hermes.mjs', title: "The phone's engine (Hermes)" },
 ];
 
 const wanted = process.argv.slice(2);

@@ -1,0 +1,135 @@
+/* global androidHost */
+// What a journey is given: the app started as the native side starts it, and
+// the user's hands (taps, the back key) and eyes (the recorded view tree).
+// A journey file calls androidHost.journey(async (phone) => { … }); the lane
+// appends the bundle and then androidHost.runJourney().
+'use strict';
+
+(function (host) {
+  let journeyBody;
+  let checks = 0;
+  let eventCount = 0;
+
+  class JourneyFailure extends Error {}
+
+  function fail(message) {
+    throw new JourneyFailure(message);
+  }
+
+  const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
+
+  /** The touch the native side sends for a finger on a view. */
+  function touch(found, timestamp) {
+    return { target: found.tag, identifier: 0, pageX: 10, pageY: 10, locationX: 10, locationY: 10, timestamp };
+  }
+
+  const phone = {
+    ui: host.ui,
+    clock: host.clock,
+    host,
+    check(condition, message) {
+      checks += 1;
+      if (!condition) fail(message);
+    },
+    equal(actual, expected, what) {
+      checks += 1;
+      if (!same(actual, expected)) fail(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+    },
+    advance: (ms) => host.clock.advance(ms),
+    /** Moves the clock on in steps until `predicate` holds; fails after `limitMs`. */
+    async waitFor(what, predicate, limitMs = 20000, stepMs = 50) {
+      for (let waited = 0; ; waited += stepMs) {
+        await host.settle();
+        const value = predicate();
+        if (value) return value;
+        if (waited >= limitMs)
+          fail(`Not seen within ${limitMs} ms: ${what}\nOn screen: ${JSON.stringify(host.ui.texts())}`);
+        await host.clock.advance(stepMs);
+      }
+    },
+    texts: () => host.ui.texts(),
+    /** The one view showing `text`, blanks around it aside (or carrying it as its accessibility label). */
+    find(text) {
+      const found = host.ui.byText(text).concat(host.ui.byLabel(text));
+      if (found.length === 0) fail(`Nothing on screen reads "${text}"\nOn screen: ${JSON.stringify(host.ui.texts())}`);
+      return found[found.length - 1];
+    },
+    shows: (text) => host.ui.byText(text).length + host.ui.byLabel(text).length > 0,
+    /** A finger down and up on the view, as the native side reports a tap. */
+    async tap(textOrNode) {
+      const found = typeof textOrNode === 'string' ? phone.find(textOrNode) : textOrNode;
+      const start = touch(found, host.clock.now);
+      host.ui.dispatch(found, 'topTouchStart', Object.assign({ touches: [start], changedTouches: [start] }, start));
+      await host.clock.advance(60);
+      const end = touch(found, host.clock.now);
+      host.ui.dispatch(found, 'topTouchEnd', Object.assign({ touches: [], changedTouches: [end] }, end));
+      await host.settle();
+    },
+    /** Types `text` into the field labelled `label`, as Android's text input reports an edit. */
+    async type(label, text) {
+      const field = host.ui.byLabel(label).find((one) => one.viewName === 'AndroidTextInput');
+      if (!field) fail(`No text field labelled "${label}"`);
+      eventCount += 1;
+      host.ui.dispatch(field, 'topFocus', {});
+      host.ui.dispatch(field, 'topChange', { text, eventCount });
+      await host.settle();
+    },
+    /**
+     * The system back action, as Android sends it: 'hardwareBackPress' on
+     * DeviceEventEmitter. Answers true when nothing in the app consumed it and
+     * the default handler ran, which on a phone closes the app.
+     */
+    async back() {
+      const before = host.nativeCalls.filter((call) => call.method === 'invokeDefaultBackPressHandler').length;
+      host.emitDeviceEvent('hardwareBackPress');
+      await host.settle();
+      return host.nativeCalls.filter((call) => call.method === 'invokeDefaultBackPressHandler').length > before;
+    },
+    calls: (module, method) =>
+      host.nativeCalls.filter((call) => call.module === module && (method === undefined || call.method === method)),
+  };
+
+  host.journey = (body) => {
+    journeyBody = body;
+  };
+
+  host.runJourney = () => {
+    (async () => {
+      if (!journeyBody) fail('The journey file registered no journey');
+      if (!host.callableModules.has('AppRegistry')) fail('The bundle registered no AppRegistry');
+      await host.settle();
+      await journeyBody(phone);
+      await host.settle();
+      if (host.errors.length > 0) fail(`The app raised: ${host.errors[0]}`);
+    })().then(
+      () => host.log('journey', { status: 'passed', steps: checks }),
+      (error) =>
+        host.log('journey', {
+          status: 'failed',
+          steps: checks,
+          message: error instanceof JourneyFailure ? error.message : host.describe(error),
+        }),
+    );
+  };
+
+  /** Serves the demo configuration document at the build's configuration address. */
+  phone.serveConfiguration = (config = host.demoConfig) =>
+    host.serve(host.configUrl, {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(config),
+    });
+
+  /** Starts the app and waits on the splash until the home screen shows (the splash stays at least 9.1 s). */
+  phone.reachHome = async () => {
+    phone.serveConfiguration();
+    await phone.startApp();
+    await phone.waitFor('the home screen', () => phone.shows('Start'), 12000, 100);
+  };
+
+  /** Starts the root as the native side does once the bundle has run. */
+  phone.startApp = () => {
+    host.callJs('AppRegistry', 'runApplication', ['main', { rootTag: 1, initialProps: {}, fabric: true }]);
+    return host.settle();
+  };
+})(androidHost);

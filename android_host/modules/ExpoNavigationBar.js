@@ -1,0 +1,18 @@
+/* global androidHost */
+// ExpoNavigationBar (expo-navigation-bar): setHidden hides or shows the
+// system navigation bar (sticky immersive); kept in androidHost.device.
+'use strict';
+
+(function (host) {
+  host.device = host.device ?? {};
+  host.device.navigationBarHidden = false;
+  host.expoModule(
+    'ExpoNavigationBar',
+    Object.assign(new host.expoClasses.NativeModule(), {
+      setHidden: (hidden) => host.later(() => void (host.device.navigationBarHidden = hidden)),
+      getVisibilityAsync: () => host.later(() => (host.device.navigationBarHidden ? 'hidden' : 'visible')),
+      setStyle() {},
+    }),
+    'hides and shows the navigation bar',
+  );
+})(androidHost);

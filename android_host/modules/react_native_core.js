@@ -1,0 +1,179 @@
+/* global androidHost */
+// React Native's own native modules, as an Android phone answers them: the
+// platform and device constants, the microtask queue, the exception manager,
+// the back key's default handler and the few others its start-up reads.
+'use strict';
+
+(function (host) {
+  // A 412×915 dp phone at 2.625 pixels per dp, Android 14.
+  const window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+  host.window = window;
+  const physical = (metrics) => ({
+    width: Math.round(metrics.width * metrics.scale),
+    height: Math.round(metrics.height * metrics.scale),
+    scale: metrics.scale,
+    fontScale: metrics.fontScale,
+    densityDpi: 420,
+  });
+
+  // PlatformConstants: Build.VERSION and Build fields, read by Platform.
+  host.turboModule(
+    'PlatformConstants',
+    {
+      getConstants: () => ({
+        isTesting: false,
+        isDisableAnimations: false,
+        reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+        Version: 34,
+        Release: '14',
+        Serial: 'unknown',
+        Fingerprint: 'host/phone/phone:14/host/1:user/release-keys',
+        Model: 'Host phone',
+        uiMode: 'normal',
+        Brand: 'host',
+        Manufacturer: 'host',
+      }),
+      getAndroidID: () => '0000000000000000',
+    },
+    'Android 14 (API 34), React Native 0.85.3',
+  );
+
+  // DeviceInfo: the window and screen metrics behind Dimensions and useWindowDimensions.
+  host.turboModule(
+    'DeviceInfo',
+    {
+      getConstants: () => ({
+        Dimensions: {
+          window,
+          screen: window,
+          windowPhysicalPixels: physical(window),
+          screenPhysicalPixels: physical(window),
+        },
+        isEdgeToEdge: true,
+      }),
+    },
+    'a 412×915 dp window at 2.625 px/dp',
+  );
+
+  // NativeMicrotasksCxx: the runtime's microtask queue.
+  // (React Native installs this as the global queueMicrotask, so it goes to the VM's job queue itself.)
+  host.turboModule(
+    'NativeMicrotasksCxx',
+    {
+      unrecorded: true,
+      queueMicrotask: (callback) => host.enqueueJob(callback),
+    },
+    "the VM's job queue",
+  );
+
+  // ExceptionsManager: where React Native reports an uncaught error (a red box or a crash on a phone).
+  host.turboModule(
+    'ExceptionsManager',
+    {
+      reportException: (data) => host.reportError(data.message, data.stack?.slice?.(0, 8)),
+      reportFatalException: (message) => host.reportError(String(message)),
+      reportSoftException: (message) => host.reportError(String(message)),
+      updateExceptionMessage() {},
+      dismissRedbox() {},
+    },
+    'records the error; the journey fails',
+  );
+
+  // DeviceEventManager: the back key's default handler, which finishes the activity.
+  host.turboModule(
+    'DeviceEventManager',
+    {
+      invokeDefaultBackPressHandler: () => host.log('native', { event: 'the app closed (default back handler)' }),
+    },
+    'the default back handler: the app closes',
+  );
+
+  // I18nManager: a left-to-right English locale.
+  host.turboModule(
+    'I18nManager',
+    {
+      getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }),
+      allowRTL() {},
+      forceRTL() {},
+      swapLeftAndRightInRTL() {},
+    },
+    'left-to-right, en_US',
+  );
+
+  // Appearance: the light scheme.
+  host.turboModule(
+    'Appearance',
+    {
+      getColorScheme: () => 'light',
+      setColorScheme() {},
+      addListener() {},
+      removeListeners() {},
+    },
+    'the light scheme',
+  );
+
+  // AppState: the app is in the foreground.
+  host.turboModule(
+    'AppState',
+    {
+      getConstants: () => ({ initialAppState: 'active' }),
+      getCurrentAppState: (success) => success({ app_state: 'active' }),
+      addListener() {},
+      removeListeners() {},
+    },
+    'active',
+  );
+
+  // ImageLoader: images come from the APK or the network; sizes are the picture's own.
+  host.turboModule(
+    'ImageLoader',
+    {
+      getConstants: () => ({}),
+      getSize: () => host.later(() => [50, 50]),
+      getSizeWithHeaders: () => host.later(() => ({ width: 50, height: 50 })),
+      prefetchImage: () => host.later(() => true),
+      prefetchImageWithMetadata: () => host.later(() => true),
+      queryCache: () => host.later(() => ({})),
+      abortRequest() {},
+    },
+    'images load; 50×50',
+  );
+
+  // NativeDOMCxx: the DOM-like reads of host views (refs' measure and friends).
+  // Layout is the native side's: every view reads as filling the window.
+  const whole = () => [0, 0, window.width, window.height];
+  host.turboModule(
+    'NativeDOMCxx',
+    {
+      linkRootNode: (rootTag) => ({ rootTag }),
+      compareDocumentPosition: () => 0,
+      getChildNodes: () => [],
+      getElementById: () => null,
+      getParentNode: () => null,
+      isConnected: () => true,
+      getBorderWidth: () => [0, 0, 0, 0],
+      getBoundingClientRect: whole,
+      getInnerSize: () => [window.width, window.height],
+      getScrollPosition: () => [0, 0],
+      getScrollSize: () => [window.width, window.height],
+      getTagName: (node) => String(node?.viewName ?? 'RN:View'),
+      getTextContent: (node) => (node?.children ? host.ui.textOf(node) : ''),
+      hasPointerCapture: () => false,
+      releasePointerCapture() {},
+      setPointerCapture() {},
+      getOffset: () => [null, 0, 0],
+      measure: (_node, callback) => callback(0, 0, window.width, window.height, 0, 0),
+      measureInWindow: (_node, callback) => callback(0, 0, window.width, window.height),
+      measureLayout: (_node, _relativeTo, _onFail, onSuccess) => onSuccess(0, 0, window.width, window.height),
+      setNativeProps() {},
+    },
+    'every view fills the window',
+  );
+
+  // SourceCode: where the bundle was loaded from (a file inside the APK).
+  host.turboModule(
+    'SourceCode',
+    { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },
+    'assets://index.android.bundle',
+  );
+})(androidHost);

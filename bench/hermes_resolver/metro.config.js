@@ -1,0 +1,2 @@
+// The baseline shares the project's installed packages.
+module.exports = require('../project_metro_config')(__dirname);
