@@ -129,6 +129,20 @@ journey('keyboard alone from home to the player, then its seek bar, menu and sho
   await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
   await page.keyboard.press('Space');
   await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+  // Skip, play, then pause before playback has begun at the new position: the
+  // play() that pause() cuts short rejects (the browser's usual answer), and
+  // that is no page error. React applies each key within the same task, so
+  // nothing can load in between.
+  await video(page).evaluate(async (element: HTMLVideoElement) => {
+    const press = (key: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
+    press('ArrowRight');
+    press('k');
+    for (let turn = 0; turn < 100 && element.paused; turn++) await Promise.resolve();
+    if (element.paused) throw new Error('k did not play within the task');
+    press('k');
+  });
+  await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+  await page.keyboard.press('ArrowLeft');
   const at = () => video(page).evaluate((element: HTMLVideoElement) => Math.round(element.currentTime));
   await page.keyboard.press('ArrowRight');
   await expect.poll(at).toBe(20);
