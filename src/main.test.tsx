@@ -19,6 +19,13 @@ jest.mock('./pages/page_let_go', () => {
 });
 jest.mock('./pages/page_player', () => ({ PageVideo: () => null }));
 
+// The later piece is most of the app, which Jest compiles on its first load:
+// seconds on a cold cache (CI's clean clone), more on a busy machine. Loading
+// it here keeps that out of the journey's own time budget.
+beforeAll(() => {
+  jest.requireActual('./screens_after_splash');
+}, 120_000);
+
 const demoConfig: ConfigMap = { name: 'Reelkeep' };
 const exactText = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
