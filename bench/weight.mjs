@@ -117,7 +117,7 @@ export async function run() {
       'Android Hermes bundle (bytes)',
       hermesBytes(builds.appAndroid),
       (peer) => hermesBytes(peerBuild(peer).android),
-      { baseline: 2.5 },
+      { baseline: 2.0 },
     ),
     ...rowsAgainstPeers(
       'web initial JavaScript (bytes)',
