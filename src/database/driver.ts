@@ -48,20 +48,43 @@ export function insertsRow(sql: string): boolean {
 }
 
 /** The SAVEPOINT that an insert runs in until its id is known to fit. */
-export const insertSavepoint = {
+const insertSavepoint = {
   begin: 'SAVEPOINT new_row_id',
   keep: 'RELEASE new_row_id',
   undo: 'ROLLBACK TO new_row_id',
 } as const;
 
 /** A row id as a number, or a RangeError when a number cannot hold it exactly. */
-export function exactRowId(id: number | bigint): number {
+function exactRowId(id: number | bigint): number {
   const value = Number(id);
   // Past the safe range, a conversion rounds to ±2^53 or beyond, which is not safe either.
   if (!Number.isSafeInteger(value)) {
     throw new RangeError(`The new row's id ${String(id)} is beyond what a number holds exactly; nothing was stored`);
   }
   return value;
+}
+
+/**
+ * Runs `insert` inside a savepoint, kept only once the new row's id has proved
+ * exact; otherwise the row is undone and the insert fails. `exec` runs a
+ * statement without parameters on the same connection; either may answer
+ * synchronously (better-sqlite3) or with a promise (expo-sqlite).
+ */
+export async function insertWithExactId(
+  exec: (sql: string) => unknown,
+  insert: () => { id: number | bigint; changes: number } | Promise<{ id: number | bigint; changes: number }>,
+): Promise<RunResult> {
+  await exec(insertSavepoint.begin);
+  try {
+    const { id, changes } = await insert();
+    const result = { lastInsertRowId: exactRowId(id), changes };
+    await exec(insertSavepoint.keep);
+    return result;
+  } catch (error) {
+    await exec(insertSavepoint.undo);
+    await exec(insertSavepoint.keep);
+    throw error;
+  }
 }
 
 /** What the store needs of the platform it runs on. */

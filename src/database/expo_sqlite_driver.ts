@@ -1,7 +1,7 @@
 /** The driver over expo-sqlite, shared by Android and the web. */
 import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
-import { exactRowId, insertSavepoint, insertsRow, type SqlRow, type SqlValue, type SqliteDriver } from './driver';
+import { insertWithExactId, insertsRow, type SqlRow, type SqlValue, type SqliteDriver } from './driver';
 
 /**
  * Prepares `sql`, hands the statement to `step`, and finalizes it. expo-sqlite's
@@ -55,28 +55,23 @@ export function expoSqliteDriver(insertIds: InsertIdReading): SqliteDriver {
       const db = await openDatabaseAsync(fileName.slice(slash + 1), {}, directory);
       const execute = (sql: string, params: readonly SqlValue[]) =>
         withStatement(db, sql, (statement) => statement.executeAsync(bindValues(params)));
-      /** Runs an insert inside a savepoint, kept only once its new id has proved exact. */
-      const insert = async (sql: string, params: readonly SqlValue[]) => {
-        await db.execAsync(insertSavepoint.begin);
-        try {
-          const { lastInsertRowId, changes } = await execute(sql, params);
-          const id =
-            insertIds === 'by-query'
-              ? ((await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() AS id'))?.id ?? NaN)
-              : lastInsertRowId;
-          const result = { lastInsertRowId: exactRowId(id), changes };
-          await db.execAsync(insertSavepoint.keep);
-          return result;
-        } catch (error) {
-          await db.execAsync(insertSavepoint.undo);
-          await db.execAsync(insertSavepoint.keep);
-          throw error;
-        }
+      /** The new row's id, read as this engine's binding allows. */
+      const insertRow = async (sql: string, params: readonly SqlValue[]) => {
+        const { lastInsertRowId, changes } = await execute(sql, params);
+        const id =
+          insertIds === 'by-query'
+            ? ((await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() AS id'))?.id ?? NaN)
+            : lastInsertRowId;
+        return { id, changes };
       };
       return {
         exec: (sql) => db.execAsync(sql),
         run: async (sql, params) => {
-          if (insertsRow(sql)) return insert(sql, params);
+          if (insertsRow(sql))
+            return insertWithExactId(
+              (savepoint) => db.execAsync(savepoint),
+              () => insertRow(sql, params),
+            );
           // Other statements leave the last insert id as it was; it means nothing for them.
           return { lastInsertRowId: NaN, changes: (await execute(sql, params)).changes };
         },

@@ -9,10 +9,8 @@ import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import {
-  exactRowId,
-  insertSavepoint,
+  insertWithExactId,
   insertsRow,
-  type RunResult,
   type SqlRow,
   type SqlValue,
   type SqliteConnection,
@@ -57,25 +55,6 @@ function openConnection(fileName: string): SqliteConnection {
     }
     return prepared;
   };
-  const savepoint = {
-    begin: db.prepare(insertSavepoint.begin),
-    keep: db.prepare(insertSavepoint.keep),
-    undo: db.prepare(insertSavepoint.undo),
-  };
-  /** Runs an insert inside a savepoint, kept only once its new id has proved exact. */
-  const insert = (statement: Database.Statement, params: readonly (SqlValue | bigint)[]): RunResult => {
-    savepoint.begin.run();
-    try {
-      const info = statement.run(...params);
-      const result = { lastInsertRowId: exactRowId(info.lastInsertRowid), changes: info.changes };
-      savepoint.keep.run();
-      return result;
-    } catch (error) {
-      savepoint.undo.run();
-      savepoint.keep.run();
-      throw error;
-    }
-  };
   return {
     exec: async (sql) => {
       db.exec(sql);
@@ -83,7 +62,15 @@ function openConnection(fileName: string): SqliteConnection {
     run: async (sql, params) => {
       const { statement, insertsRow } = prepare(sql);
       const values = params.map(toBindValue);
-      if (insertsRow) return insert(statement, values);
+      if (insertsRow) {
+        return insertWithExactId(
+          (savepoint) => prepare(savepoint).statement.run(),
+          () => {
+            const info = statement.run(...values);
+            return { id: info.lastInsertRowid, changes: info.changes };
+          },
+        );
+      }
       // Other statements leave the last insert id as it was; it means nothing for them.
       return { lastInsertRowId: NaN, changes: statement.run(...values).changes };
     },
