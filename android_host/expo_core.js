@@ -69,7 +69,7 @@
       {},
       { get: (_target, name) => (typeof name === 'string' ? host.lookUpExpoModule(name) : undefined) },
     ),
-    expoModulesCoreVersion: { version: '56.0.0', major: 56, minor: 0, patch: 0 },
+    expoModulesCoreVersion: host.expoModulesCoreVersion,
     cacheDir: 'file:///data/user/0/app.reelkeep/cache',
     documentsDir: 'file:///data/user/0/app.reelkeep/files',
     uuidv4,

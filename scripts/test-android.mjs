@@ -145,11 +145,33 @@ export function videoServiceAnswers() {
   };
 }
 
+/** React Native's version as its Android side reports it (ReactNativeVersion.kt). */
+export function reactNativeVersion() {
+  const source = readFileSync(
+    path.join(
+      root,
+      'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/systeminfo/ReactNativeVersion.kt',
+    ),
+    'utf8',
+  );
+  const field = (name) => Number(new RegExp(`"${name}" to (\\d+)`).exec(source)?.[1]);
+  return { major: field('major'), minor: field('minor'), patch: field('patch'), prerelease: null };
+}
+
+/** expo-modules-core's version, which its Android side hands to JavaScript as expoModulesCoreVersion. */
+export function expoModulesCoreVersion() {
+  const { version } = JSON.parse(readFileSync(path.join(root, 'node_modules/expo-modules-core/package.json'), 'utf8'));
+  const [major, minor, patch] = version.split('.').map(Number);
+  return { version, major, minor, patch };
+}
+
 /** What the host is told about the project: read from the installed packages and the demo's settings. */
 export function laneFacts() {
   return {
     videoServiceAnswers: videoServiceAnswers(),
     featureFlags: androidFeatureFlags(),
+    reactNativeVersion: reactNativeVersion(),
+    expoModulesCoreVersion: expoModulesCoreVersion(),
     appConfig: publicAppConfig(),
     videoViewManager: videoViewManager(),
     configUrl: demoConfigUrl(laneConfigPort),

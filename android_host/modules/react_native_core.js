@@ -23,7 +23,7 @@
       getConstants: () => ({
         isTesting: false,
         isDisableAnimations: false,
-        reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+        reactNativeVersion: host.reactNativeVersion,
         Version: 34,
         Release: '14',
         Serial: 'unknown',
@@ -35,7 +35,7 @@
       }),
       getAndroidID: () => '0000000000000000',
     },
-    'Android 14 (API 34), React Native 0.85.3',
+    `Android 14 (API 34), React Native ${host.reactNativeVersion.major}.${host.reactNativeVersion.minor}.${host.reactNativeVersion.patch}`,
   );
 
   // DeviceInfo: the window and screen metrics behind Dimensions and useWindowDimensions.
