@@ -66,3 +66,16 @@ test.describe('ids', () => {
     });
   }
 });
+
+test.describe('a save that SQLite rolls back as a whole', () => {
+  for (const [cause, error] of [
+    ['full id sequence', 'database or disk is full'],
+    ['rollback trigger', 'saving is closed'],
+  ] as const) {
+    test(`(${cause}) fails with SQLite's own error, stores nothing and leaves the store usable`, async ({ page }) => {
+      const result = await page.evaluate((stopper) => window.storeProbe.savesStoppedBy(stopper), cause);
+      expect(result.errors).toEqual([expect.stringContaining(error), expect.stringContaining(error)]);
+      expect(result).toMatchObject({ rows: cause === 'full id sequence' ? 1 : 0, deleted: 0 });
+    });
+  }
+});

@@ -81,9 +81,22 @@ export async function insertWithExactId(
     await exec(insertSavepoint.keep);
     return result;
   } catch (error) {
-    await exec(insertSavepoint.undo);
-    await exec(insertSavepoint.keep);
+    // SQLite may have rolled the whole transaction back already (a full id
+    // sequence, a trigger's RAISE(ROLLBACK)), taking the savepoint with it:
+    // the undo then fails with "no such savepoint", which must not hide why
+    // the insert failed. The insert's error is the one the caller gets.
+    await attempt(exec, insertSavepoint.undo);
+    await attempt(exec, insertSavepoint.keep);
     throw error;
+  }
+}
+
+/** Runs a clean-up statement, letting its failure go (`exec` may throw at once or reject). */
+async function attempt(exec: (sql: string) => unknown, sql: string): Promise<void> {
+  try {
+    await exec(sql);
+  } catch {
+    // The error that led to the clean-up is the one reported.
   }
 }
 
