@@ -67,6 +67,10 @@ test.describe('ids', () => {
   }
 });
 
+test('a save is one message to the worker, once its insert is prepared', async ({ page }) => {
+  expect(await page.evaluate(() => window.storeProbe.messagesOfASave())).toEqual(['runWithExactRowId']);
+});
+
 test.describe('a save that SQLite rolls back as a whole', () => {
   for (const [cause, error] of [
     ['full id sequence', 'database or disk is full'],

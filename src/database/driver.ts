@@ -55,7 +55,7 @@ const insertSavepoint = {
 } as const;
 
 /** A row id as a number, or a RangeError when a number cannot hold it exactly. */
-function exactRowId(id: number | bigint): number {
+export function exactRowId(id: number | bigint): number {
   const value = Number(id);
   // Past the safe range, a conversion rounds to ±2^53 or beyond, which is not safe either.
   if (!Number.isSafeInteger(value)) {

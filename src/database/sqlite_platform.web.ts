@@ -10,5 +10,5 @@ export const sqlitePlatform = {
   // expo-sqlite keeps web files by name under its root, which it calls ".".
   databaseDirectory: async () => '.',
   joinPath: joinSlashPath,
-  driver: expoSqliteDriver('as-reported'),
+  driver: expoSqliteDriver('with-the-insert'),
 } satisfies SqlitePlatform;
