@@ -109,7 +109,7 @@ function firstRead(page) {
     const { started, calls } = window.__sqlite;
     const ofRead = calls.filter((call) => call.sql === 'SELECT * FROM dataModel');
     const prepared = ofRead.find((call) => call.type === 'prepare');
-    const rows = ofRead.find((call) => call.type === 'getAll');
+    const rows = ofRead.find((call) => call.type === 'getAll' || call.type === 'getAllPacked');
     if (started === undefined || prepared === undefined || rows === undefined)
       throw new Error('no read of the saved links seen');
     return { fromWorkerStart: rows.answered - started, inWorker: rows.answered - prepared.sent };
