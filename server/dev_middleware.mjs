@@ -28,13 +28,20 @@ function machineAddresses() {
 
 /**
  * The names, besides the loopback ones, that requests may address the dev
- * server by: ALLOWED_HOSTS (throws on a bad entry, as the app server does),
- * and this machine's own addresses while it serves the local network
- * (DEV_SERVER_ON_NETWORK=1, set by `npm run dev -- --lan`). An address is no
- * name a page's DNS could point elsewhere.
+ * server by: ALLOWED_HOSTS, and this machine's own addresses while it serves
+ * the local network (DEV_SERVER_ON_NETWORK=1, set by `npm run dev -- --lan`);
+ * an address is no name a page's DNS could point elsewhere. `npm run dev`
+ * refuses to start on a bad ALLOWED_HOSTS entry; Metro reads this file for
+ * every export too, which must not fail on a setting of the servers, so here a
+ * bad entry is told and only the loopback names are served.
  */
 export function devServerHosts(env) {
-  const named = parseAllowedHosts(env.ALLOWED_HOSTS);
+  let named = [];
+  try {
+    named = parseAllowedHosts(env.ALLOWED_HOSTS);
+  } catch (error) {
+    console.error(`${error.message}; the dev server serves loopback names only`);
+  }
   return env.DEV_SERVER_ON_NETWORK === '1' ? [...named, ...parseAllowedHosts(machineAddresses().join(','))] : named;
 }
 

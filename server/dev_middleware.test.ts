@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { type NetworkInterfaceInfo, networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
 
 import { ask, type Harness, rawRequest, serverModule, startHarness } from './test_harness';
 
@@ -139,9 +141,27 @@ describe('the dev server on the local network (npm run dev -- --lan)', () => {
 });
 
 describe('ALLOWED_HOSTS on the dev server', () => {
-  it('stops the dev server on a bad entry, naming it', async () => {
-    await expect(startDevServer({ ALLOWED_HOSTS: 'dev.example,http://evil.example' })).rejects.toThrow(
-      /"http:\/\/evil\.example"/,
-    );
+  it('stops npm run dev on a bad entry, naming it, before Expo starts', () => {
+    const started = spawnSync(process.execPath, [resolve(__dirname, '../scripts/dev.mjs')], {
+      env: { ...process.env, ALLOWED_HOSTS: 'dev.example,http://evil.example' },
+      encoding: 'utf8',
+      timeout: 10_000,
+    });
+    expect(started.status).toBe(1);
+    expect(started.stderr).toContain('"http://evil.example"');
+  });
+
+  it('serves loopback names only inside Metro on a bad entry, and tells it', async () => {
+    const misconfigured = await startDevServer({ ALLOWED_HOSTS: 'dev.example,http://evil.example' });
+    try {
+      const statusFor = async (host: string) =>
+        (await ask(misconfigured.info.port, '/', { headers: { Host: host } })).status;
+      expect([await statusFor('localhost'), await statusFor('dev.example'), await statusFor('http')]).toEqual([
+        200, 403, 403,
+      ]);
+      expect(misconfigured.stderr()).toContain('"http://evil.example"');
+    } finally {
+      misconfigured.stop();
+    }
   });
 });

@@ -1,13 +1,12 @@
-// Metro's `server.enhanceMiddleware`, called only when a dev server starts
-// (and by `expo export`, which starts none): the app server's checks, headers
-// and routes in front of Metro's own. They live in ES modules, which Node 20.19
+// Metro's `server.enhanceMiddleware`, called when a dev server starts (and by
+// every `expo export`, which starts none): the app server's checks, headers and
+// routes in front of Metro's own. They live in ES modules, which Node 20.19
 // and later require synchronously, so the checks are in place before the dev
 // server accepts its first connection.
 const diagnostics = require('node:diagnostics_channel');
 
 module.exports = function withAppServerRoutes(metroMiddleware) {
   const { devMiddleware, devServerGuard, devServerHosts } = require('./dev_middleware.mjs');
-  // A bad ALLOWED_HOSTS entry throws here, and the dev server does not start.
   const allowedHosts = devServerHosts(process.env);
   // Expo answers the page itself ("/"), and upgrades to WebSockets, ahead of
   // every middleware of Metro's: the checks go in front of the listeners of
