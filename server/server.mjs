@@ -57,11 +57,7 @@ function hostNameOf(host) {
   }
 }
 
-/**
- * A label of a host name: letters, digits and inner hyphens. A name that the
- * URL parser would rewrite (numbers of another base, fewer than four parts of
- * an IPv4 address) is not taken either: it would never equal a Host.
- */
+/** A label of a host name: letters, digits and inner hyphens. */
 const hostLabel = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
 
 /**
@@ -80,6 +76,7 @@ function allowedHostName(entry) {
         .split('.')
         .every((label) => hostLabel.test(label));
   const name = wellFormed ? hostNameOf(entry) : undefined;
+  // A name that the URL parser rewrites (0x7f.1, 10.1) is refused too: no Host would carry it as written.
   if (name === undefined || (!bracketed && name !== entry.toLowerCase())) {
     throw new Error(
       `ALLOWED_HOSTS: "${entry}" is not a bare host name (such as app.example.com) or a bracketed IPv6 address (such as [2001:db8::1])`,
@@ -110,9 +107,10 @@ function hostServed(hostHeader, allowedHosts = []) {
 
 /**
  * The request's target: `url`, the address on this server, and `host`, the
- * host a full address names; undefined when the target is malformed. A path (origin form) is read as a path even when it starts with
- * "//"; a full address (absolute form, as sent to proxies) must parse, and its
- * host is checked as a Host header is.
+ * host a full address names; undefined when the target is malformed. A path
+ * (origin form) is read as a path even when it starts with "//"; a full
+ * address (absolute form, as sent to proxies) must parse, and its host is
+ * checked as a Host header is.
  */
 export function requestTarget(req) {
   const target = req.url;
