@@ -307,7 +307,11 @@
         problems.push(
           `${describe(box.node)} cannot be scrolled wholly into sight: frame ${rectText(box)}, visible area ${rectText(area)}`,
         );
-      if (isText(box.node) && readableText(host.ui.textOf(box.node)) !== '' && !fitsWhenScrolled(box, barsOnly))
+      if (
+        isText(box.node) &&
+        readableText(host.ui.textOf(box.node)) !== '' &&
+        !fitsWhenScrolled(host.layout.textRect(box), barsOnly)
+      )
         problems.push(
           `${describe(box.node)} is cut off by the window: frame ${rectText(box)}, window clear of the bars ${rectText(barsOnly)}`,
         );

@@ -129,6 +129,10 @@
             : Math.ceil(textHeight),
     };
     textNeeds.set(node.tag, {
+      width: Math.min(
+        maxWidth,
+        lines.reduce((widest, line) => Math.max(widest, line.width), 0),
+      ),
       lines: all.length,
       height: all.reduce((sum, line) => sum + line.height, 0),
       shownLines: lines.length,
@@ -668,6 +672,16 @@
     offsetOf,
     scrollRange,
     contentOf,
+    /** The part of a paragraph's box its text covers (its box, less what is left blank beside the lines). */
+    textRect(box) {
+      ensure();
+      const need = textNeeds.get(box.node.tag);
+      if (!need || need.width >= box.width) return box;
+      const align = box.node.props.textAlign;
+      const blank = box.width - need.width;
+      const shift = align === 'center' ? blank / 2 : align === 'right' || align === 'end' ? blank : 0;
+      return { ...box, x: box.x + shift, width: need.width };
+    },
     /** Whether the paragraph's text needed more lines than it shows (numberOfLines) or than its height holds. */
     textCut(one) {
       ensure();

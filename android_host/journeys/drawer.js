@@ -10,7 +10,8 @@ androidHost.journey(async (phone) => {
   const drawerOpen = () => drawers().some((drawer) => drawer.opened && drawer.offset === 1);
   const drawerClosed = () => drawers().every((drawer) => drawer.offset === 0);
   const openDrawer = async () => {
-    await phone.tap('Open navigation menu');
+    // A drawer left open covers the menu button: a person goes on in the drawer.
+    if (!drawerOpen()) await phone.tap('Open navigation menu');
     await phone.waitFor('the drawer open', drawerOpen, 1000);
   };
   await phone.reachHome();
