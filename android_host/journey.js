@@ -207,6 +207,18 @@
       host.ui.dispatch(current, 'topTouchEnd', Object.assign({ touches: [], changedTouches: [end] }, end));
       await host.settle();
     },
+    /** Why a finger could not tap the view (after scrolling it into sight), or null when it could: the hands' own check. */
+    async refusal(textOrNode) {
+      try {
+        const found = typeof textOrNode === 'string' ? phone.find(textOrNode) : textOrNode;
+        await scrollIntoSight(found);
+        aim(found);
+        return null;
+      } catch (error) {
+        if (error instanceof JourneyFailure) return error.message;
+        throw error;
+      }
+    },
     /** Taps the field labelled `label` (it takes focus, the keyboard opens) and types `text`, as Android reports an edit. */
     async type(label, text) {
       const field = () => host.ui.byLabel(label).find((one) => one.viewName === 'AndroidTextInput');
