@@ -251,9 +251,19 @@ function notModified(requestHeaders, etag, stats) {
   return !Number.isNaN(since) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since;
 }
 
-/** Streams a file into the answer; the file is closed however the answer ends, a client that goes away included. */
-function streamFile(file, res, range) {
-  pipeline(createReadStream(file, range), res, () => {});
+/**
+ * Streams bytes `start` to `end` of a file into the answer; the file is closed
+ * however the answer ends, a client that goes away included. The read stops at
+ * `end`, the last byte the answer's length counts, even when the file has grown
+ * meanwhile (one written anew in place): a byte more would be read by the
+ * client as the start of its next answer on the connection.
+ */
+function streamFile(file, res, { start, end }) {
+  if (end < start) {
+    res.end();
+    return;
+  }
+  pipeline(createReadStream(file, { start, end }), res, () => {});
 }
 
 /**
@@ -337,7 +347,7 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
   }
   res.writeHead(200, { ...headers, 'Content-Length': size });
   if (headOnly) res.end();
-  else streamFile(file, res);
+  else streamFile(file, res, { start: 0, end: size - 1 });
   return true;
 }
 

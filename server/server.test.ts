@@ -1,5 +1,5 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -176,6 +176,39 @@ describe('the app server on requests no browser sends', () => {
   ])('answers %s with %d and goes on serving', async (_name, status, line) => {
     expect(await rawRequest(port, `${line}\r\nHost: localhost`)).toBe(status);
     expect((await ask(port, '/')).status).toBe(200);
+  });
+});
+
+describe('a file written anew while it is being sent', () => {
+  it('is sent as long as its answer says, and the connection serves the next answer', async () => {
+    const path = '/growing.bin';
+    const original = Buffer.alloc(1 << 20, 1);
+    writeFileSync(join(dist, path), original);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const body = await new Promise<Buffer>((done, fail) => {
+        const req = request({ host: '127.0.0.1', port, path, agent }, (res) => {
+          const chunks: Buffer[] = [];
+          res.once('data', () => appendFileSync(join(dist, path), Buffer.alloc(1 << 20, 2)));
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => done(Buffer.concat(chunks)));
+        });
+        req.on('error', fail);
+        req.end();
+      });
+      expect(body.equals(original)).toBe(true);
+      const next = await new Promise<number>((done, fail) => {
+        const req = request({ host: '127.0.0.1', port, path: '/index.html', agent }, (res) => {
+          res.resume();
+          res.on('end', () => done(res.statusCode ?? 0));
+        });
+        req.on('error', fail);
+        req.end();
+      });
+      expect(next).toBe(200);
+    } finally {
+      agent.destroy();
+    }
   });
 });
 

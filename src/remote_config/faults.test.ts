@@ -182,11 +182,13 @@ describe.each(layers)('over %s', (_layer, http) => {
       server.answerNext(stall);
       const splash = startSplash(http);
       await until(() => held !== undefined);
+      // What was sent reaches the client on the real clock; the idle limit counts from the client's last read.
+      await new Promise((resolve) => realSetTimeout(resolve, 50));
 
       const failedAt = await runClockUntilFailed(limitMs);
-      // The idle limit counts from the last piece, which the client reads on the real clock meanwhile.
       expect(failedAt).toBeGreaterThanOrEqual(limitMs);
-      expect(failedAt).toBeLessThanOrEqual(limitMs + 1000);
+      // Well short of the next limit (the overall one for a stalled body), even if the last read came late.
+      expect(failedAt).toBeLessThanOrEqual(limitMs + 3000);
       expect(splash.attemptsAt).toEqual([0]);
       expectStillLoading(splash, Math.floor(failedAt / 700));
       await expectLetGoRetriedAndArrived(splash);
