@@ -6,7 +6,11 @@
 // JavaScript over a stand-in of its native module, test/expo_fetch_module.ts).
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { setTimeout as realSetTimeout } from 'node:timers';
+import {
+  clearInterval as clearRealInterval,
+  setInterval as realSetInterval,
+  setTimeout as realSetTimeout,
+} from 'node:timers';
 
 import { respond, until, useConfigServer, type Reply } from '../../test/config_server';
 import { androidHttpLayer } from '../../test/expo_fetch_module';
@@ -197,26 +201,25 @@ describe.each(layers)('over %s', (_layer, http) => {
 
   describe('a server that drips the document a byte a second', () => {
     it('ends the attempt at the overall limit, though no pause reaches the idle limit', async () => {
+      const bytes = Buffer.from(goodDocument, 'utf8');
       let sent = 0;
       server.answerNext((_req, res) => {
-        res.writeHead(200, {
-          'Content-Type': 'application/json; charset=utf-8',
-          'Content-Length': String(goodDocument.length),
-        });
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length });
         res.flushHeaders();
-        // On the splash's clock: each second the test runs it ahead, one more byte.
-        const drip = setInterval(() => {
-          if (res.destroyed || sent === goodDocument.length) return clearInterval(drip);
-          res.write(goodDocument.slice(sent, ++sent));
-        }, 1000);
-        res.on('close', () => clearInterval(drip));
+        // A byte for each second of the splash's clock. It is watched on the real clock, so that the
+        // server's own timer is not one of the splash's that the test counts.
+        let nextAt = Date.now() + 1000;
+        const drip = realSetInterval(() => {
+          for (; Date.now() >= nextAt && sent < bytes.length; nextAt += 1000) res.write(bytes.subarray(sent, ++sent));
+        }, 1);
+        res.on('close', () => clearRealInterval(drip));
       });
       const splash = startSplash(http);
       await until(() => server.inFlight === 1);
 
       expect(await runClockUntilFailed(httpLimits.overallMs)).toBe(httpLimits.overallMs);
       expect(sent).toBeGreaterThanOrEqual(httpLimits.overallMs / 1000 - 1);
-      expect(sent).toBeLessThan(goodDocument.length);
+      expect(sent).toBeLessThan(bytes.length);
       expect(splash.attemptsAt).toEqual([0]);
       await expectLetGoRetriedAndArrived(splash);
       expect(sent).toBeLessThanOrEqual(httpLimits.overallMs / 1000 + 1);
