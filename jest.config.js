@@ -6,6 +6,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/test/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
   ],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Fixtures shared with the browser suite's plain-Node server are ES modules (.mjs).
