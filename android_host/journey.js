@@ -93,6 +93,20 @@
     journeyBody = body;
   };
 
+  // The lane's program holds every journey; the run's input names the one to load.
+  const journeyFiles = new Map();
+  host.journeyFile = (name, load) => journeyFiles.set(name, load);
+  host.loadJourney = () => {
+    const load = journeyFiles.get(host.input.journey);
+    if (load === undefined) throw new Error(`The program has no journey ${host.input.journey}`);
+    load();
+  };
+
+  /** Which start of the app this process is, 1 for the first: a journey may start it again on its saved files. */
+  phone.life = host.input.life;
+  /** Ends this process as Android kills an app (the user swiped it away); the lane starts the app again. */
+  phone.killApp = () => host.killProcess('the journey closed the app');
+
   host.runJourney = () => {
     (async () => {
       if (!journeyBody) fail('The journey file registered no journey');
