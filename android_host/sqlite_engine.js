@@ -89,11 +89,11 @@
       SQL.writeArrayToMemory(bytes, pointer);
       return pointer;
     };
-    const withText = (text, use) => {
+    const withText = (text, take) => {
       const bytes = encoder.encode(text);
       const pointer = bytesIn(bytes);
       try {
-        return use(pointer, bytes.length);
+        return take(pointer, bytes.length);
       } finally {
         SQL._free(pointer);
       }
