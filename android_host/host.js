@@ -136,7 +136,7 @@ globalThis.androidHost = (function () {
    * Waits for the kill; a VM still alive after a few seconds fails the run.
    */
   function killProcess(why) {
-    log('kill', { why });
+    log('kill', { why, checks: globalThis.androidHost.checksSoFar?.() });
     const limit = realNow() + 10000;
     while (realNow() < limit) {
       // The lane's SIGKILL ends this loop.

@@ -255,10 +255,10 @@
         database.close();
       }
     },
-    /** Writes a file made by running `sql` on a new database, as another tool would leave it. */
-    async create(path, sql) {
+    /** Runs `sql` on a stored file (a new one when there is none) and stores the result, as another tool would. */
+    async edit(path, sql) {
       const SQL = await engine();
-      const database = new SQL.Database();
+      const database = new SQL.Database(files.get(path));
       try {
         database.exec(sql);
         host.sqlite.store(path, database.export());
