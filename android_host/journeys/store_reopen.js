@@ -7,7 +7,6 @@
 // substitution), and one is deleted. Third start: the deleted one stays
 // gone, and the next link gets a new id, not the deleted one's.
 androidHost.journey(async (phone) => {
-  const { host } = phone;
   const first = { title: 'Film\u0000night 🎬', url: 'https://media.example/a.mp4', user: 'agent \uD83D end' };
   const second = { title: '👨‍👩‍👧‍👦 family 🇩🇪', url: 'https://media.example/b.mp4?x=1&y=2' };
   const third = { title: 'Third', url: 'https://media.example/c.mp4' };
