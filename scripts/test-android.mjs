@@ -198,8 +198,13 @@ export function sqlJsSource() {
   return `androidHost.sqlite.provide(function (console, TextDecoder) {\n${source}\nreturn initSqlJs;\n});`;
 }
 
-/** The host's files, in the order they must run: the core first, then the registries, then the stand-ins. */
-export function hostSource(facts) {
+/**
+ * The host's files, in the order they must run: the core first, then the
+ * registries, then the stand-ins. Without `sqlJs` the ExpoSQLite stand-in has
+ * no SQLite and fails when first used (for programs that never open a
+ * database, such as the bench's, which then compile seconds faster).
+ */
+export function hostSource(facts, { sqlJs = true } = {}) {
   const core = [
     'host.js',
     'clock.js',
@@ -225,7 +230,7 @@ export function hostSource(facts) {
   const sqlite = core.indexOf('sqlite_engine.js') + 1;
   return [read(core[0]), `// ---- what the lane read from the project\n${given}`]
     .concat(core.slice(1, sqlite).map(read))
-    .concat(`// ---- sql.js ${sqlJsVersion()}\n${sqlJsSource()}`)
+    .concat(sqlJs ? [`// ---- sql.js ${sqlJsVersion()}\n${sqlJsSource()}`] : [])
     .concat([...core.slice(sqlite), ...modules, ...fixtures, 'journey.js'].map(read))
     .join('\n');
 }
