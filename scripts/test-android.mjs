@@ -449,7 +449,10 @@ function report(name, { code, entries, other, seconds, lives, restartedTooOften 
   const outcome = entries.findLast((entry) => entry.kind === 'journey');
   const passed = code === 0 && outcome?.status === 'passed';
   // The checks of every start: those of the killed ones are told as they end.
-  const steps = entries.reduce((sum, entry) => sum + (entry.kind === 'kill' ? (entry.checks ?? 0) : 0), outcome?.steps ?? 0);
+  const steps = entries.reduce(
+    (sum, entry) => sum + (entry.kind === 'kill' ? (entry.checks ?? 0) : 0),
+    outcome?.steps ?? 0,
+  );
   const checks = steps ? `, ${steps} checks` : '';
   const starts = lives > 1 ? `, ${lives} starts` : '';
   console.log(`${passed ? 'PASS' : 'FAIL'}  ${name}  (${seconds.toFixed(1)} s${checks}${starts})`);
