@@ -25,6 +25,25 @@ androidHost.journey(async (phone) => {
   const fields = () => host.ui.byViewName('AndroidTextInput').map((field) => field.props.text ?? field.props.value);
   phone.equal(fields(), ['Again', taken, 'note'], 'the form keeps what was typed');
   phone.equal((await phone.storedLinks()).length, 1, 'rows in the file after the refused insert');
+  phone.equal(
+    host.sqlite.failures,
+    [
+      {
+        code: 'ERR_INTERNAL_SQLITE_ERROR',
+        message:
+          "Call to function 'NativeStatement.runAsync' has been rejected.\n" +
+          '→ Caused by: Error code \u0013: UNIQUE constraint failed: dataModel.url',
+      },
+      // After the failed step, finalize reports the step's failure again, as sqlite3_finalize does.
+      {
+        code: 'ERR_INTERNAL_SQLITE_ERROR',
+        message:
+          "Call to function 'NativeStatement.finalizeAsync' has been rejected.\n" +
+          '→ Caused by: Error code \u0013: UNIQUE constraint failed: dataModel.url',
+      },
+    ],
+    'what the module answered the insert, as expo-sqlite 57.0.7 words it on Android',
+  );
 
   await phone.type('URL', 'https://media.example/new.mp4');
   await phone.tap('SAVE');

@@ -51,6 +51,8 @@
   }
 
   /** The host's kill points (androidHost.sqlite.killAfterCalls): the process ends once a call's work is done. */
+  /** Every failure the module answered, as the app received it (code and message). */
+  sqlite.failures = [];
   let killCountdown;
   sqlite.killAfterCalls = (count) => {
     killCountdown = count;
@@ -67,8 +69,10 @@
         try {
           return work();
         } catch (error) {
-          if (error instanceof NativeFailure) throw rejection(owner, method, error.nativeCode, error.message);
-          throw error;
+          if (!(error instanceof NativeFailure)) throw error;
+          const rejected = rejection(owner, method, error.nativeCode, error.message);
+          sqlite.failures.push({ code: rejected.code, message: rejected.message });
+          throw rejected;
         } finally {
           if (killCountdown !== undefined && --killCountdown <= 0)
             host.killProcess(`after ExpoSQLite ${owner}.${method}`);
