@@ -280,6 +280,19 @@ describe('the splash ticker', () => {
     },
   );
 
+  it('goes on ticking every 700 ms when the wall clock is set back an hour', async () => {
+    const { state } = startSplash(heldDownload().download);
+    await jest.advanceTimersByTimeAsync(1400);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    const seen = [];
+    for (let tick = 1; tick <= 4; tick++) {
+      await jest.advanceTimersByTimeAsync(700);
+      seen.push(state.dots);
+    }
+    expect(seen).toEqual(['...', '.  ', '.. ', '...']);
+    state.disposeState();
+  });
+
   it('cycles the dots every three ticks, and ticks no more once disposed', () => {
     const { state } = startSplash(heldDownload().download);
     const seen = [state.dots];

@@ -121,7 +121,8 @@ export class _PageSpalshState extends ScreenState {
         this._runDueTicks();
         if (this.mounted) this._scheduleTick();
       },
-      Math.max(0, this._dueAt(this._ticks + 1) - Date.now()),
+      // Never longer than a period: a wall clock set back does not hold the ticker up.
+      Math.min(tickPeriodMs, Math.max(0, this._dueAt(this._ticks + 1) - Date.now())),
     );
   }
 
