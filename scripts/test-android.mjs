@@ -292,6 +292,8 @@ export function compiledProgram(hermes, source, dir = exportDir) {
       encoding: 'utf8',
     },
   );
+  if (result.error)
+    throw new Error(`The lane compiles its program with hermesc and could not run ${hermesc}: ${result.error.message}`);
   if (result.status !== 0) throw new Error(`hermesc failed on the lane's program:\n${result.stderr.slice(-4000)}`);
   renameSync(`${bytecode}.part`, bytecode);
   return bytecode;
