@@ -72,7 +72,7 @@ function resolveOnNode() {
 export async function run() {
   const hermes = requireHermes();
   mkdirSync(outDir, { recursive: true });
-  const facts = laneFacts();
+  const facts = await laneFacts();
   const host = hostSource({ ...facts, benchRuns: resolutionsPerProcess });
   const app = exportAndroidBundle();
   const blank = exportAndroidBundle({

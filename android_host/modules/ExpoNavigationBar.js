@@ -11,7 +11,7 @@
     Object.assign(new host.expoClasses.NativeModule(), {
       setHidden: (hidden) => host.later(() => void (host.device.navigationBarHidden = hidden)),
       getVisibilityAsync: () => host.later(() => (host.device.navigationBarHidden ? 'hidden' : 'visible')),
-      setStyle() {},
+      setStyle: () => host.later(() => undefined),
     }),
     'hides and shows the navigation bar',
   );
