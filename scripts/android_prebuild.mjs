@@ -7,10 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-// expo has no exports map: an ES module names the file.
-import configPlugins from 'expo/config-plugins.js';
+// expo has no exports map: an ES module names the file. Node hands its CommonJS exports over as the
+// default export; Jest's transform, as the module itself.
+import * as configPluginsModule from 'expo/config-plugins.js';
 
-const { AndroidConfig } = configPlugins;
+const { AndroidConfig } = configPluginsModule.default ?? configPluginsModule;
 
 /** What the config reads besides node_modules: itself, the package manifest, the pictures, our plugins and the settings rules. */
 const configInputs = ['app.config.ts', 'package.json', 'assets', 'plugins', 'src/settings_rules.js'];
