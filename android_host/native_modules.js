@@ -74,29 +74,37 @@
       hostFault(`the stand-in for ${name} offers ${property}, which ${native.source[0]} does not export`);
     }
     const record = module.unrecorded !== true;
-    const facade = {};
-    return new Proxy(facade, {
-      get(_target, property) {
-        if (typeof property !== 'string' || !Object.hasOwn(methods, property)) return undefined;
-        const kind = methods[property];
+    // One function per method, as a phone's module hands out the same one each time.
+    const functions = new Map();
+    function method(property) {
+      const kind = methods[property];
+      const label = `${name}.${property}`;
+      return function (...args) {
         const value = module[property];
-        const label = `${name}.${property}`;
         if (typeof value !== 'function') {
-          return () => hostFault(`${label} is exported by the phone, but the stand-in has no answer for it`);
+          return hostFault(`${label} is exported by the phone, but the stand-in has no answer for it`);
         }
-        if (kind === 'eventEmitter') return value.bind(module);
-        return function (...args) {
-          if (record && property !== 'getConstants') host.recordCall(name, property, args);
-          return answerOf(label, kind, value.apply(module, args));
-        };
+        if (kind === 'eventEmitter') return value.apply(module, args);
+        if (record && property !== 'getConstants') host.recordCall(name, property, args);
+        return answerOf(label, kind, value.apply(module, args));
+      };
+    }
+    return new Proxy(
+      {},
+      {
+        get(_target, property) {
+          if (typeof property !== 'string' || !Object.hasOwn(methods, property)) return undefined;
+          if (!functions.has(property)) functions.set(property, method(property));
+          return functions.get(property);
+        },
+        has: (_target, property) => typeof property === 'string' && Object.hasOwn(methods, property),
+        ownKeys: () => Object.keys(methods),
+        getOwnPropertyDescriptor: (_target, property) =>
+          typeof property === 'string' && Object.hasOwn(methods, property)
+            ? { configurable: true, enumerable: true, writable: false, value: undefined }
+            : undefined,
       },
-      has: (_target, property) => typeof property === 'string' && Object.hasOwn(methods, property),
-      ownKeys: () => Object.keys(methods),
-      getOwnPropertyDescriptor: (_target, property) =>
-        typeof property === 'string' && Object.hasOwn(methods, property)
-          ? { configurable: true, enumerable: true, writable: false, value: undefined }
-          : undefined,
-    });
+    );
   }
 
   /** An Expo module object as a phone exposes it: its functions, constants, properties, classes, and the emitter. */
