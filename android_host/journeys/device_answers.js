@@ -33,7 +33,11 @@ androidHost.journey(async (phone) => {
     "an Expo module offers its definition's functions and its name",
   );
 
-  host.turboModule('ToastAndroid', { getConstants: () => ({}), show() {}, showLater() {} });
+  host.turboModule(
+    'ToastAndroid',
+    { getConstants: () => ({}), show() {}, showLater() {} },
+    "this journey's stand-in with a method too many",
+  );
   globalThis.__turboModuleProxy('ToastAndroid');
   const fault = host.errors.findIndex((message) => /stand-in for ToastAndroid offers showLater/.test(message));
   phone.check(
