@@ -16,6 +16,7 @@ import {
 } from '../e2e/fixtures/video-service.mjs';
 import { demoConfigUrl } from '../server/demo_address.mjs';
 
+import { yogaForHermes } from './android-yoga.mjs';
 import { phoneNativeModules } from './android_native_modules.mjs';
 import { buildFacts, prebuildAndroid } from './android_prebuild.mjs';
 
@@ -213,14 +214,21 @@ export async function laneFacts() {
   };
 }
 
-/** The host's files, in the order they must run: the core first, then the registries, then the stand-ins. */
+/**
+ * The host's files, in the order they must run: the core first (the device
+ * profile, the registries, the UI manager, Yoga and the layout), then the
+ * stand-ins. `facts.profileName` picks the device profile.
+ */
 export function hostSource(facts) {
   const core = [
     'host.js',
     'clock.js',
+    'device_profile.js',
     'native_modules.js',
     'expo_core.js',
     'fabric_ui_manager.js',
+    'yoga',
+    'layout.js',
     'legacy_view_managers.js',
   ];
   // React Native's own modules first: they define the device the others read.
@@ -232,7 +240,10 @@ export function hostSource(facts) {
     .filter((name) => name.endsWith('.js'))
     .sort()
     .map((name) => path.join('fixtures', name));
-  const read = (name) => `// ---- android_host/${name}\n${readFileSync(path.join(hostDir, name), 'utf8')}`;
+  const read = (name) =>
+    name === 'yoga'
+      ? `// ---- yoga-layout, for this VM (scripts/android-yoga.mjs)\n${yogaForHermes()}`
+      : `// ---- android_host/${name}\n${readFileSync(path.join(hostDir, name), 'utf8')}`;
   const given = Object.entries(facts)
     .map(([name, value]) => `androidHost.${name} = ${JSON.stringify(value)};`)
     .join('\n');
@@ -295,26 +306,45 @@ function report(name, { code, entries, other, seconds }) {
   return passed;
 }
 
+/**
+ * The device profiles a journey runs on: the phone (412×915, three-button
+ * navigation) unless its file names others in a line `// profiles: a, b`.
+ */
+export function journeyProfiles(journeyFile) {
+  const line = /^\/\/ profiles: (.+)$/m.exec(readFileSync(journeyFile, 'utf8'));
+  return line ? line[1].split(',').map((name) => name.trim()) : ['phone-three-button'];
+}
+
 async function main() {
   const hermes = requireHermes();
   const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
   const journeysDir = path.join(hostDir, 'journeys');
-  const journeys = readdirSync(journeysDir)
+  const runsWanted = readdirSync(journeysDir)
     .filter((name) => name.endsWith('.js'))
-    .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
-    .sort();
-  if (journeys.length === 0) throw new Error(`No journey matches ${only.join(', ')}`);
+    .sort()
+    .flatMap((file) => {
+      const profiles = journeyProfiles(path.join(journeysDir, file));
+      const base = file.replace(/\.js$/, '');
+      return profiles.map((profile) => ({
+        file,
+        profile,
+        name: profiles.length === 1 && profile === 'phone-three-button' ? base : `${base} [${profile}]`,
+      }));
+    })
+    .filter((run) => only.length === 0 || only.some((wanted) => run.name.includes(wanted)));
+  if (runsWanted.length === 0) throw new Error(`No journey matches ${only.join(', ')}`);
 
   // `--reuse-export` runs the journeys on the last export (while working on the host or a journey).
   const bundle = exportAndroidBundle({ reuse: process.argv.includes('--reuse-export') });
-  const host = hostSource(await laneFacts());
+  const facts = await laneFacts();
   mkdirSync(workDir, { recursive: true });
-  const runs = journeys.map((name) => {
-    const scriptFile = path.join(workDir, name);
-    writeFileSync(scriptFile, journeyScript(host, bundle, path.join(journeysDir, name)));
+  const runs = runsWanted.map(({ file, profile, name }) => {
+    const scriptFile = path.join(workDir, `${name.replace(/[^\w.-]+/g, '_')}.js`);
+    const host = hostSource({ ...facts, profileName: profile });
+    writeFileSync(scriptFile, journeyScript(host, bundle, path.join(journeysDir, file)));
     const started = performance.now();
     return runOnHermes(hermes, scriptFile).then((result) => ({
-      name: name.replace(/\.js$/, ''),
+      name,
       result: { ...result, seconds: (performance.now() - started) / 1000 },
     }));
   });

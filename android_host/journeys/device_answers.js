@@ -60,6 +60,6 @@ androidHost.journey(async (phone) => {
     [true, true, true, false, false, false],
     'canOpenURL on a phone with a mail app (schemes compare exactly; no app dials; "null" has no scheme)',
   );
-  host.device.useProfile('without a mail app');
+  host.device.useApps('without a mail app');
   phone.equal(await canOpen(urls.slice(0, 3)), [true, true, false], 'canOpenURL on a phone without a mail app');
 });

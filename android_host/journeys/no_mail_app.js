@@ -5,10 +5,11 @@
 // nothing is shown. On the same phone the policy page still opens in the browser.
 androidHost.journey(async (phone) => {
   const { host } = phone;
-  host.device.useProfile('without a mail app');
+  host.device.useApps('without a mail app');
   await phone.reachHome();
+  const drawerOpen = () => [...host.device.drawers.values()].some((drawer) => drawer.opened && drawer.offset === 1);
   await phone.tap('Open navigation menu');
-  await phone.waitFor('the drawer open', () => host.device.openDrawers.size > 0, 1000);
+  await phone.waitFor('the drawer open', drawerOpen, 1000);
   const before = phone.texts();
 
   await phone.tap('Send suggestions');
@@ -20,7 +21,7 @@ androidHost.journey(async (phone) => {
   );
   phone.equal(host.device.openedUrls, [], 'no app was started');
   phone.equal(phone.texts(), before, 'nothing new is shown');
-  phone.check(host.device.openDrawers.size > 0, 'the drawer stays open');
+  phone.check(drawerOpen(), 'the drawer stays open');
 
   await phone.tap('Privacy Policy');
   await phone.advance(100);

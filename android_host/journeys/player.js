@@ -100,12 +100,17 @@ androidHost.journey(async (phone) => {
       "(SENSOR_LANDSCAPE), then all four as the user's auto-rotate switch allows (FULL_USER)",
   );
   // From now on the screens turn with the phone, unless the user has switched auto-rotate off.
-  host.device.physicalRotation = 90;
+  const upright = () => host.window.width < host.window.height;
   host.device.autoRotate = false;
-  phone.equal(host.device.displayRotation(), 0, 'auto-rotate off: the phone on its side keeps the upright screen');
+  host.device.physicalRotation = 90;
+  await phone.advance(100);
+  phone.check(upright(), 'auto-rotate off: the phone on its side keeps the upright screen');
   host.device.autoRotate = true;
-  phone.equal(host.device.displayRotation(), 90, 'auto-rotate on: the screen turns with the phone');
+  await phone.advance(100);
+  phone.check(!upright(), 'auto-rotate on: the screen turns with the phone');
   host.device.physicalRotation = 0;
+  await phone.advance(100);
+  phone.check(upright(), 'upright again with the phone');
 
   phone.check(!(await phone.back()), 'back on the player returns to the list');
   await phone.waitFor('the list', () => videoProps().length === 0 && phone.shows('Plain'));

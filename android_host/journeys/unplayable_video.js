@@ -9,14 +9,13 @@ androidHost.journey(async (phone) => {
   const { host } = phone;
   const broken = 'https://media.example/broken.mp4';
   const plain = 'http://media.example/plain.mp4';
-  const mp4 = new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 2, 0]);
   let brokenServed = false;
   host.serve(broken, () =>
     brokenServed
-      ? { headers: { 'content-type': 'video/mp4' }, body: mp4 }
+      ? host.videoAnswer()
       : { status: 404, headers: { 'content-type': 'text/html' }, body: '<h1>Not found</h1>' },
   );
-  host.serve(plain, { headers: { 'content-type': 'video/mp4' }, body: mp4 });
+  host.serve(plain, host.videoAnswer());
 
   await phone.reachHome();
   await phone.tap('Start');

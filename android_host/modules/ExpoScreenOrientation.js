@@ -11,7 +11,10 @@
 //   reports it (expo's numbers: 1 all, 3 portrait up, 5 landscape, 8 other);
 // - androidHost.device.physicalRotation (0, 90, 180, 270: how the user holds
 //   the phone) and androidHost.device.autoRotate (the system's auto-rotate
-//   switch), from which displayRotation() gives the rotation Android shows.
+//   switch), from which displayRotation() gives the rotation Android shows;
+//   the window turns to it (androidHost.device.turnTo, device_profile.js)
+//   whenever the requested orientation or the way the phone is held changes.
+//   heldOrientation ('portrait' or 'landscape') is the same hold, in words.
 // A journey can hold the answers back (androidHost.device.holdOrientation)
 // and give them later (androidHost.device.answerOrientation()), as a slow
 // activity would.
@@ -56,8 +59,6 @@
   device.requestedOrientation = attr.Unspecified;
   device.requestedOrientations = [];
   device.orientationLock = 0;
-  device.physicalRotation = 0;
-  device.autoRotate = true;
   device.holdOrientation = false;
   const held = [];
   device.answerOrientation = () => held.splice(0).forEach((answer) => answer());
@@ -68,11 +69,49 @@
     return index < 0 || index > 7 ? 8 : index;
   };
 
+  /** Turns the window to what Android now shows. */
+  function showRotation() {
+    const rotation = device.displayRotation();
+    device.turnTo?.(rotation === 90 || rotation === 270 ? 'landscape' : 'portrait');
+  }
+
   function request(value) {
     device.requestedOrientation = value;
     device.requestedOrientations.push(value);
     device.orientationLock = lockFor(value);
+    showRotation();
   }
+
+  // Turning the phone or the auto-rotate switch turns the window, if the requested orientation lets it.
+  let physicalRotation = 0;
+  let autoRotate = true;
+  Object.defineProperties(device, {
+    physicalRotation: {
+      configurable: true,
+      get: () => physicalRotation,
+      set(rotation) {
+        physicalRotation = rotation;
+        showRotation();
+      },
+    },
+    autoRotate: {
+      configurable: true,
+      get: () => autoRotate,
+      set(on) {
+        autoRotate = on;
+        showRotation();
+      },
+    },
+    heldOrientation: {
+      configurable: true,
+      get: () => (physicalRotation === 90 || physicalRotation === 270 ? 'landscape' : 'portrait'),
+      set(orientation) {
+        if (orientation !== device.heldOrientation) device.physicalRotation = orientation === 'landscape' ? 90 : 0;
+      },
+    },
+  });
+  // The layout's way to re-apply the lock after a turn: the requested orientation decides, as on a phone.
+  device.applyOrientationLock = () => showRotation();
 
   /**
    * The rotation Android shows for the requested orientation, the way the

@@ -1,7 +1,7 @@
 /* global androidHost */
 // IntentAndroid (React Native's IntentModule, behind Linking on Android),
-// answering as the Kotlin module and Android's package manager do on the
-// phone of a device profile:
+// answering as the Kotlin module and Android's package manager do on a phone
+// with a given set of installed apps:
 // - canOpenURL builds Intent(ACTION_VIEW, Uri.parse(url)) and asks
 //   resolveActivity: yes only when an installed app has a matching intent
 //   filter that takes the default category AND the app is visible to ours,
@@ -11,10 +11,10 @@
 // - openURL starts Intent(ACTION_VIEW, uri.normalizeScheme()): package
 //   visibility does not apply, and without any matching app the start fails
 //   with ActivityNotFoundException, which the promise rejects with.
-// The profiles are the apps installed on the phone: a browser and the store
-// app everywhere, and a mail app on 'with a mail app' (the default).
-// androidHost.device.useProfile(name) changes it; what was opened, and by
-// which app, is kept in androidHost.device.openedUrls and .launches.
+// The sets of installed apps: a browser and the store app on every phone, and
+// a mail app on 'with a mail app' (the default) but not 'without a mail app'.
+// androidHost.device.useApps(name) picks one; what was opened, and by which
+// app, is kept in androidHost.device.openedUrls and .launches.
 'use strict';
 
 (function (host) {
@@ -38,7 +38,7 @@
     package: 'com.google.android.gm',
     filters: [{ actions: [VIEW, SENDTO], categories: [DEFAULT, BROWSABLE], schemes: ['mailto'] }],
   };
-  const profiles = {
+  const appSets = {
     'with a mail app': [browser, store, mail],
     'without a mail app': [browser, store],
   };
@@ -46,10 +46,10 @@
   host.device = host.device ?? {};
   host.device.openedUrls = [];
   host.device.launches = [];
-  host.device.profile = 'with a mail app';
-  host.device.useProfile = (name) => {
-    if (!profiles[name]) throw new Error(`No device profile "${name}": ${Object.keys(profiles).join(', ')}`);
-    host.device.profile = name;
+  host.device.apps = 'with a mail app';
+  host.device.useApps = (name) => {
+    if (!appSets[name]) throw new Error(`No set of apps "${name}": ${Object.keys(appSets).join(', ')}`);
+    host.device.apps = name;
   };
 
   /** android.net.Uri.parse: the scheme ends at the first ':' before any '/', '?' or '#'; the host follows '//'. */
@@ -93,7 +93,7 @@
   /** The apps that resolve the intent: resolveActivity asks with MATCH_DEFAULT_ONLY, so the filter must take DEFAULT. */
   function resolving(intent, { onlyVisible }) {
     const withDefault = { ...intent, categories: [...intent.categories, DEFAULT] };
-    return profiles[host.device.profile].filter(
+    return appSets[host.device.apps].filter(
       (app) => (!onlyVisible || visible(app)) && app.filters.some((filter) => filterMatches(filter, withDefault)),
     );
   }
@@ -132,6 +132,6 @@
           throw new Error(`Could not launch Intent with action ${action}.`);
         }),
     },
-    'answers from the built <queries> and the device profile',
+    "answers from the built <queries> and the phone's apps",
   );
 })(androidHost);

@@ -30,6 +30,15 @@
   /** Every load a video view started: { tag, uri, attempts, outcome }, outcome 'loaded' or Media3's error code name. */
   host.videoLoads = [];
   const durationSeconds = 12;
+
+  /** An answer carrying the start of an MP4 file (its ftyp box): what the player's extractor takes for a video. */
+  host.videoAnswer = () => ({
+    headers: { 'content-type': 'video/mp4' },
+    body: new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 2, 0]),
+  });
+  /** Serves a video at every address that starts with `prefix`. */
+  host.serveVideo = (prefix) =>
+    host.serveRoute((request) => (request.url.startsWith(prefix) ? host.videoAnswer() : undefined));
   const players = new Map(); // tag → { loaded, failed }
 
   function emit(node, registrationName, payload) {

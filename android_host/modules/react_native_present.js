@@ -5,6 +5,9 @@
 //   React Native sets up the modern `performance` (marks, measures,
 //   observers) on it; `now` is the host's clock, as nativePerformanceNow is.
 // - SoundManager (SoundManagerModule): the touch sound of a press.
+// - AccessibilityInfo (AccessibilityInfoModule): the phone's accessibility
+//   settings (androidHost.device.accessibility: none on by default), each
+//   answered through the callback, as the Kotlin module does;
 // - BlobModule: its constants name a content provider only when the app
 //   declares the string resource blob_provider_authority, which this build's
 //   generated resources decide (androidHost.build.strings).
@@ -76,6 +79,34 @@
     'SoundManager',
     { playTouchSound: () => void (host.device.touchSounds += 1) },
     'touch sounds counted',
+  );
+
+  const accessibility = {
+    reduceMotion: false,
+    invertColors: false,
+    grayscale: false,
+    highTextContrast: false,
+    screenReader: false,
+    accessibilityService: false,
+  };
+  host.device.accessibility = accessibility;
+  host.device.announcements = [];
+  const answerWith = (setting) => (callback) => void host.later(() => callback(accessibility[setting]));
+  host.turboModule(
+    'AccessibilityInfo',
+    {
+      isReduceMotionEnabled: answerWith('reduceMotion'),
+      isInvertColorsEnabled: answerWith('invertColors'),
+      isGrayscaleEnabled: answerWith('grayscale'),
+      isHighTextContrastEnabled: answerWith('highTextContrast'),
+      isTouchExplorationEnabled: answerWith('screenReader'),
+      isAccessibilityServiceEnabled: answerWith('accessibilityService'),
+      announceForAccessibility: (message) => void host.device.announcements.push(message),
+      setAccessibilityFocus() {},
+      // With no timeout preference of the user's, Android keeps the app's own.
+      getRecommendedTimeoutMillis: (milliseconds, callback) => void host.later(() => callback(milliseconds)),
+    },
+    'no accessibility setting on; answers through callbacks',
   );
 
   const authority = host.build?.strings?.blob_provider_authority;
