@@ -5,7 +5,7 @@
 // draws on Android: the app's window covers the whole screen, the bars lie
 // over it and are reported as insets, and the window keeps its size when the
 // keyboard opens (the keyboard lies over the window too). The lane picks the
-// profile per run (androidHost.profileName); turning the phone swaps the
+// profile per run (its input's `profile`); turning the phone swaps the
 // window's sides and moves a three-button bar to the side, as phones do.
 'use strict';
 
@@ -24,7 +24,7 @@
     // A small phone of the kind still sold and kept (a 5" screen at 320 dpi).
     'small-phone': { width: 360, height: 640, scale: 2, densityDpi: 320, fontScale: 1, navigation: 'three-button' },
   };
-  const name = host.profileName ?? 'phone-three-button';
+  const name = host.input.profile ?? 'phone-three-button';
   const profile = profiles[name];
   if (!profile) throw new Error(`No device profile "${name}"; known: ${Object.keys(profiles).join(', ')}`);
 

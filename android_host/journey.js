@@ -398,9 +398,46 @@
   }
   host.layout.afterLayout.push(() => checkScreenReader());
 
+  host.checksSoFar = () => checks;
   host.journey = (body) => {
     journeyBody = body;
   };
+
+  // The lane's program holds every journey; the run's input names the one to load.
+  const journeyFiles = new Map();
+  host.journeyFile = (name, load) => journeyFiles.set(name, load);
+  host.loadJourney = () => {
+    const load = journeyFiles.get(host.input.journey);
+    if (load === undefined) throw new Error(`The program has no journey ${host.input.journey}`);
+    load();
+  };
+
+  /** Where the app keeps its links: "data.db" in Android's databases directory. */
+  phone.databaseFile = '/data/user/0/app.reelkeep/databases/data.db';
+
+  /** On the add-link screen: fills Title, URL and (when given) User Agent, and taps SAVE. */
+  phone.addLink = async ({ title, url, user }) => {
+    await phone.type('Title', title);
+    await phone.type('URL', url);
+    if (user !== undefined) await phone.type('User Agent', user);
+    await phone.tap('SAVE');
+  };
+
+  /** The saved links as the file on the phone's storage holds them, read as another tool reads it. */
+  phone.storedLinks = () =>
+    host.sqlite.read(
+      phone.databaseFile,
+      'SELECT _id, hex(title) AS title, hex(url) AS url, hex(user) AS user, time FROM dataModel',
+    );
+
+  /** A text's UTF-8 bytes in hexadecimal, as SQLite's hex() writes them. */
+  phone.hex = (text) =>
+    Array.from(new TextEncoder().encode(text), (byte) => byte.toString(16).padStart(2, '0').toUpperCase()).join('');
+
+  /** Which start of the app this process is, 1 for the first: a journey may start it again on its saved files. */
+  phone.life = host.input.life;
+  /** Ends this process as Android kills an app (the user swiped it away); the lane starts the app again. */
+  phone.killApp = () => host.killProcess('the journey closed the app');
 
   host.runJourney = () => {
     (async () => {

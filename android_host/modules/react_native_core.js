@@ -111,16 +111,25 @@
     'the light scheme',
   );
 
-  // AppState: the app is in the foreground.
+  // AppState: "active" while the activity is resumed, "background" once it is
+  // paused (Android's AppStateModule knows no "inactive"), each change sent
+  // as 'appStateDidChange'.
+  const appState = () => ({ app_state: host.activity.resumed ? 'active' : 'background' });
+  // The event reaches the JS thread as a later event, as the native side queues it.
+  const sendAppState = () => {
+    const state = appState();
+    void host.later(() => host.emitDeviceEvent('appStateDidChange', state));
+  };
+  host.activity.addListener({ onHostPause: sendAppState, onHostResume: sendAppState });
   host.turboModule(
     'AppState',
     {
-      getConstants: () => ({ initialAppState: 'active' }),
-      getCurrentAppState: (success) => success({ app_state: 'active' }),
+      getConstants: () => ({ initialAppState: appState().app_state }),
+      getCurrentAppState: (success) => success(appState()),
       addListener() {},
       removeListeners() {},
     },
-    'active',
+    'follows the activity: active, background while paused',
   );
 
   // ImageLoader: images come from the APK or the network; sizes are the picture's own.
@@ -131,7 +140,6 @@
       getSize: () => host.later(() => [50, 50]),
       getSizeWithHeaders: () => host.later(() => ({ width: 50, height: 50 })),
       prefetchImage: () => host.later(() => true),
-      prefetchImageWithMetadata: () => host.later(() => true),
       queryCache: () => host.later(() => ({})),
       abortRequest() {},
     },
