@@ -148,6 +148,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's own modules never import each other in a circle, through a dynamic import() or not:
+    // the first of them to load would see the others' exports unset.
+    files: ['src/**', 'index.ts'],
+    // Packages are not parsed for it: a circle through one cannot come back into src/.
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Test helpers such as useFreshDatabase() register Jest hooks; they are not React hooks.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

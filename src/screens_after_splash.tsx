@@ -6,14 +6,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { appTitle } from './app_identity';
 import { AppTheme } from './app_theme';
-import { appTitle, type SplashHandover } from './main';
 import { stackScreenOptions, useScreenNavigator, type RouteParams } from './navigation';
 import { PageAddUrl } from './pages/page_add_url';
 import { PageLetGo } from './pages/page_let_go';
 import { PageVideo } from './pages/page_player';
 import { PageResulta } from './pages/page_resultat';
 import { PageSpalsh } from './pages/page_spalsh';
+import type { SplashHandover } from './splash_handover';
 import { ToastOverlay } from './toas';
 
 /** Material blue: what the toolkit draws with its defaults. Our own colours override it everywhere else. */
