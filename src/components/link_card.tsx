@@ -31,8 +31,8 @@ export function LinkCard({ title, time, note, onOpen, onDelete }: Props) {
           <Image source={playstoreImage} style={styles.picture} accessibilityIgnoresInvertColors />
         </View>
         <View style={styles.texts}>
-          {/* The trailing blank parts title and time for whatever reads the card as one run of text. */}
-          <Text style={styles.title}>{`${title} `}</Text>
+          {/* Exactly as typed: the row's name above already parts title and time for screen readers. */}
+          <Text style={styles.title}>{title}</Text>
           <Text style={styles.subtitle}>{note.length === 0 ? time : `${time}\n${note}`}</Text>
         </View>
       </Pressable>
