@@ -33,6 +33,7 @@ const libraryOwners = {
   '@expo/vector-icons': ['src/components/icons.tsx'],
   '@react-navigation/native': [
     'src/navigation.ts',
+    'src/navigation_history*.ts',
     'src/screens_after_splash.tsx',
     'src/components/title_bar.tsx',
     ...tests,

@@ -103,10 +103,40 @@ journey('keyboard alone from home to the player, then its seek bar, menu and sho
   const moreOptions = button(page, 'More options');
   await tabTo(page, moreOptions, 'Shift+Tab');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('menuitem', { name: 'Playback speed, 1' })).toBeFocused();
+  const speedRow = page.getByRole('menuitem', { name: 'Playback speed, 1' });
+  await expect(speedRow).toBeFocused();
   await screenshot(page, testInfo, 'menu-by-keyboard');
+  // The arrows walk the rows, round from the last to the first, and move no sheet under them.
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem', { name: 'Subtitles, Off' })).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('menuitem', { name: 'Audio, Default' })).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(speedRow).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('radio', { name: '0.25' })).toBeFocused();
+  // Through the speeds: the sheet scrolls only to keep the focused one in view.
+  for (const speed of ['0.5', '0.75', '1', '1.25', '1.5', '1.75', '2']) {
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('radio', { name: speed, exact: true })).toBeFocused();
+    await expect(page.getByRole('radio', { name: speed, exact: true })).toBeInViewport();
+  }
+  await page.keyboard.press('ArrowDown');
+  await expect(button(page, 'Back from Playback speed')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('radio', { name: '2', exact: true })).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('radio', { name: '0.5' })).toBeFocused();
+  await expect(page.getByRole('radio', { name: '0.5' })).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.playbackRate)).toBe(0.5);
+  await tabTo(page, moreOptions, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Playback speed, 0.5' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await expect(moreOptions).toBeFocused();
@@ -119,9 +149,18 @@ journey('keyboard alone from home to the player, then its seek bar, menu and sho
   await page.keyboard.press('Space');
   await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.muted)).toBe(false);
 
+  // Every control has a name of its own: the two play buttons are told apart.
+  const names = await page
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((element) => element.getAttribute('aria-label')));
+  expect(names.filter((name, position) => names.indexOf(name) !== position)).toEqual([]);
+  await expect(button(page, 'Play')).toHaveCount(1);
+  await expect(button(page, 'Play, bottom bar')).toHaveCount(1);
+
   // The shortcuts, with focus on no control.
   await heading(page).focus();
-  await expect(button(page, 'Play').first()).toHaveAccessibleDescription('Keyboard shortcut: Space or K');
+  await expect(button(page, 'Play')).toHaveAccessibleDescription('Keyboard shortcut: Space or K');
+  await expect(button(page, 'Play, bottom bar')).toHaveAccessibleDescription('Keyboard shortcut: Space or K');
   await expect(button(page, 'Skip forward 10 seconds')).toHaveAccessibleDescription('Keyboard shortcut: Right arrow');
   await expect(button(page, 'Mute')).toHaveAccessibleDescription('Keyboard shortcut: M');
   await expect(button(page, 'Full screen')).toHaveAccessibleDescription('Keyboard shortcut: F');
@@ -167,8 +206,95 @@ journey('keyboard alone from home to the player, then its seek bar, menu and sho
   await expect(heading(page)).toBeVisible();
   await expect(button(page, 'Full screen')).toBeVisible();
 
-  // Back to the list: focus on its title.
+  // Back to the list: focus on the card that opened the player, the list where it was.
   await tabTo(page, button(page, 'Back'), 'Shift+Tab');
   await page.keyboard.press('Enter');
-  await expectFocusOnTitle(page, 'Reelkeep');
+  await expect(button(page, /^Clip, /)).toBeFocused();
+  await expect(heading(page)).toHaveText('Reelkeep');
+});
+
+/** Saves a link through the add-link screen's fields, as the pointer would. */
+async function saveLink(page: Page, title: string) {
+  await field(page, 'Title').fill(title);
+  await field(page, 'URL').fill(mediaUrl('clip.mp4'));
+  await button(page, 'SAVE').click();
+  await expect(field(page, 'Title')).toHaveValue('');
+}
+
+const card = (page: Page, title: string) => button(page, new RegExp(`^${title}, \\d\\d:\\d\\d`));
+
+journey('after a delete focus goes to the next card, the last one, or the empty text', async ({ page }, testInfo) => {
+  await openHome(page);
+  await button(page, 'Start').click();
+  const titles = Array.from({ length: 13 }, (_, position) => `Link ${position + 1}`);
+  for (const title of titles) await saveLink(page, title);
+  await button(page, 'Saved links').click();
+  await expect(card(page, 'Link 1')).toBeVisible();
+
+  // By keyboard: the delete button of the second card; focus goes to the third, now second.
+  await tabTo(page, button(page, 'Delete Link 2'));
+  await page.keyboard.press('Enter');
+  await expect(card(page, 'Link 3')).toBeFocused();
+  await expect(card(page, 'Link 2')).toHaveCount(0);
+  // Enter on the focused card plays it; leaving the player gives focus back to it.
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(' Player ', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(card(page, 'Link 3')).toBeFocused();
+
+  // Far down the list, past the cards built first: the list comes back at the next card.
+  await card(page, 'Link 12').scrollIntoViewIfNeeded();
+  await button(page, 'Delete Link 12').click();
+  await expect(card(page, 'Link 13')).toBeFocused();
+  await expect(card(page, 'Link 13')).toBeInViewport();
+  await screenshot(page, testInfo, 'delete-focus-far-down');
+
+  // The last card: focus goes to the one before it.
+  await button(page, 'Delete Link 13').click();
+  await expect(card(page, 'Link 11')).toBeFocused();
+
+  // The only card: focus goes to the empty text.
+  for (const title of ['Link 1', 'Link 3', 'Link 4', 'Link 5', 'Link 6', 'Link 7', 'Link 8', 'Link 9', 'Link 10']) {
+    await button(page, `Delete ${title}`).click();
+    await expect(card(page, title)).toHaveCount(0);
+  }
+  await button(page, 'Delete Link 11').click();
+  await expect(page.getByText('No Saved URL!')).toBeFocused();
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false);
+});
+
+journey('Enter in a field presses SAVE once per key press, as in a form', async ({ page }) => {
+  await openHome(page);
+  await button(page, 'Start').click();
+  const toasts = page.getByTestId('toast');
+
+  // Title empty: Enter in the empty field checks it, and focus stays in the field.
+  await field(page, 'Title').focus();
+  await page.keyboard.press('Enter');
+  await expect(toasts).toHaveText([' Please enter title ']);
+  await expect(field(page, 'Title')).toBeFocused();
+
+  // The Enter that ends an input method's composition is the method's own.
+  await page.keyboard.type('Clip');
+  await field(page, 'Title').evaluate((input) => {
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, bubbles: true }));
+  });
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(mediaUrl('clip.mp4'));
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('a note');
+  await expect(toasts.filter({ hasText: 'Please enter url' })).toHaveCount(0);
+
+  // A held key repeats: one press, one save.
+  await page.keyboard.down('Enter');
+  await page.keyboard.down('Enter');
+  await page.keyboard.down('Enter');
+  await page.keyboard.up('Enter');
+  await expect(field(page, 'Title')).toHaveValue('');
+  await expect(field(page, 'User Agent')).toBeFocused();
+  await expect(toasts.last()).toHaveText(' Saved ');
+  await button(page, 'Saved links').click();
+  await expect(card(page, 'Clip')).toHaveCount(1);
+  await expect(page.getByTestId('toast').filter({ hasText: ' Saved ' })).toHaveCount(1);
 });

@@ -9,6 +9,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import { appTitle } from './app_identity';
 import { AppTheme } from './app_theme';
 import { stackScreenOptions, useScreenNavigator, type RouteParams } from './navigation';
+import { browserHistory } from './navigation_history';
 import { PageAddUrl } from './pages/page_add_url';
 import { PageLetGo } from './pages/page_let_go';
 import { PageVideo } from './pages/page_player';
@@ -59,7 +60,7 @@ export function AppNavigator({ splash }: { splash: SplashHandover }) {
   const [safeArea] = useState(safeAreaAtStart);
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => appTitle }}>
+      <NavigationContainer theme={theme} documentTitle={{ formatter: () => appTitle }} linking={browserHistory}>
         <Stack.Navigator initialRouteName="PageSpalsh" screenOptions={stackScreenOptions}>
           <Stack.Screen name="PageSpalsh" component={splashScreen} />
           <Stack.Screen name="PageLetGo" component={PageLetGo} />

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
@@ -14,13 +15,16 @@ type Props = {
   note: string;
   onOpen: () => void;
   onDelete: () => void;
+  /** Takes the row that opens the link, for focus to be put on. */
+  rowRef?: Ref<View>;
 };
 
 /** One saved link: a raised card whose row opens the link, with its own delete button at the end. */
-export function LinkCard({ title, time, note, onOpen, onDelete }: Props) {
+export function LinkCard({ title, time, note, onOpen, onDelete, rowRef }: Props) {
   return (
     <View style={styles.card}>
       <Pressable
+        ref={rowRef}
         onPress={onOpen}
         style={styles.row}
         role="button"
@@ -30,11 +34,14 @@ export function LinkCard({ title, time, note, onOpen, onDelete }: Props) {
         <View style={styles.avatar}>
           <Image source={playstoreImage} style={styles.picture} accessibilityIgnoresInvertColors />
         </View>
-        <View style={styles.texts}>
-          {/* Exactly as typed: the row's name above already parts title and time for screen readers. */}
+        {/* One text whose lines are the title, exactly as typed, and the time (and note): the line
+            break between them is the card's own, so that whatever reads the row as one run of text
+            (a check that the name holds what is shown, a copy) meets them apart. */}
+        <Text style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
+          {'\n'}
           <Text style={styles.subtitle}>{note.length === 0 ? time : `${time}\n${note}`}</Text>
-        </View>
+        </Text>
       </Pressable>
       <Pressable onPress={onDelete} style={styles.delete} role="button" aria-label={`Delete ${title}`} hitSlop={4}>
         <MaterialIcons name="delete" size={24} color={AppTheme.primary} />

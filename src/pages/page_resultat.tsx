@@ -1,7 +1,9 @@
+import { useEffect, useRef, type RefObject } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { WaitingIndicator } from '../components/activity_indicator';
 import { appNameForTitle } from '../components/app_name';
+import { focusLayer } from '../components/focus';
 import { FontAwesomeSolid } from '../components/icons';
 import { LinkCard } from '../components/link_card';
 import { DrawerScaffold } from '../components/scaffold';
@@ -21,6 +23,8 @@ export class _PageResultaState extends ScreenState {
   /** The links shown, oldest first; set by every completed load. */
   data: DataModel[] | undefined;
   isLoading = false;
+  /** Set by a delete: the position whose card takes focus once the reloaded list shows. */
+  private focusAfterReload: number | undefined;
 
   constructor(private readonly navigator: ScreenNavigator) {
     super();
@@ -47,7 +51,24 @@ export class _PageResultaState extends ScreenState {
     const record = this.data?.[index];
     if (record === undefined) return;
     await HelperDatabase.instance.delete(record);
-    this.setState(() => startDetached(this.refreshData()));
+    this.setState(() => {
+      this.focusAfterReload = index;
+      startDetached(this.refreshData());
+    });
+  }
+
+  /**
+   * Where focus goes now that the list is back after a delete: the card that took the deleted
+   * one's place, the last card when it was the last, -1 for the empty text; undefined when
+   * nothing waits for focus.
+   */
+  get focusPosition(): number | undefined {
+    if (this.isLoading || this.focusAfterReload === undefined || this.data === undefined) return undefined;
+    return Math.min(this.focusAfterReload, this.data.length - 1);
+  }
+
+  focusMoved(): void {
+    this.focusAfterReload = undefined;
   }
 
   openLink(index: number): void {
@@ -72,6 +93,13 @@ export function PageResulta() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _PageResultaState(navigator));
   useWillPop(willPopCallback);
+  // The deleted card's button had focus: it goes to what takes the card's place.
+  const focusTarget: FocusTargets = { card: useRef<View>(null), emptyText: useRef<Text>(null) };
+  useEffect(() => {
+    if (state.focusPosition === undefined) return;
+    state.focusMoved();
+    focusLayer.moveFocusTo(focusTarget.card.current ?? focusTarget.emptyText.current, true);
+  });
   return (
     <DrawerScaffold
       title={appNameForTitle()}
@@ -82,33 +110,47 @@ export function PageResulta() {
         </TitleBarAction>
       }
     >
-      {body(state)}
+      {body(state, focusTarget)}
     </DrawerScaffold>
   );
 }
 
-function body(state: _PageResultaState) {
+/** Where focus may go after a delete: the card that took the deleted one's place, or the empty text. */
+type FocusTargets = { card: RefObject<View | null>; emptyText: RefObject<Text | null> };
+
+function body(state: _PageResultaState, focusTarget: FocusTargets) {
   if (state.isLoading) return <WaitingIndicator />;
   if (state.data === undefined || state.data.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.empty}>No Saved URL!</Text>
+        <Text ref={focusTarget.emptyText} style={styles.empty}>
+          No Saved URL!
+        </Text>
       </View>
     );
   }
-  return buildData(state, state.data);
+  return buildData(state, state.data, focusTarget);
 }
 
+/** Cards built with the list's first frame, from its top or from the card that takes focus. */
+const cardsBuiltFirst = 10;
+
 /** The card list, built lazily: a card is made only when its position comes into view. */
-function buildData(state: _PageResultaState, data: DataModel[]) {
+function buildData(state: _PageResultaState, data: DataModel[], focusTarget: FocusTargets) {
+  const focusPosition = state.focusPosition;
+  // A card to focus beyond the first ones is built first, with the list opened at it.
+  const openAt = focusLayer.appMovesFocus && focusPosition !== undefined && focusPosition >= cardsBuiltFirst;
   return (
     <FlatList
       data={data}
+      initialNumToRender={cardsBuiltFirst}
+      initialScrollIndex={openAt ? focusPosition : undefined}
       // Build about one screenful beyond the visible cards on each side, not the list's default ten.
       windowSize={3}
       keyExtractor={(record, index) => String(record.id ?? `index-${index}`)}
       renderItem={({ item, index }) => (
         <LinkCard
+          rowRef={index === focusPosition ? focusTarget.card : undefined}
           title={item.title}
           time={state._getTime(item.time)}
           note={item.user}
