@@ -47,11 +47,12 @@ journey('axe-core finds nothing on any screen or state', async ({ page }, testIn
   await expect(field(page, 'Title')).toBeVisible();
   await expectNoAxeViolations(page, 'the add-link screen');
   await button(page, 'SAVE').click();
-  await toastsFullyShown(page);
-  await expectNoAxeViolations(page, 'the add-link screen with a toast');
   // Read politely, after what a screen reader is saying: no alert role, whose reading is assertive.
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByText('Please enter title', { exact: true })).toBeVisible();
+  expect.soft(await page.getByRole('alert').count(), 'toasts with the alert role').toBe(0);
+  await toastsFullyShown(page);
   await expect(page.locator('[aria-live="polite"]').getByTestId('toast')).toHaveText(' Please enter title ');
+  await expectNoAxeViolations(page, 'the add-link screen with a toast');
 
   await button(page, 'Saved links').click();
   await expect(page.getByText('No Saved URL!')).toBeVisible();
@@ -67,10 +68,10 @@ journey('axe-core finds nothing on any screen or state', async ({ page }, testIn
   const card = page.getByRole('button', { name: /^Clip/ }).first();
   await expect(card).toBeVisible();
   // The title as typed, the time and the note, each an element of its own: no blank added.
-  expect(await card.evaluate((row) => (row as HTMLElement).innerText)).toMatch(
-    /^Clip\n\d\d:\d\d {2}\d\d\/\d\d\/\d{4}\nMozilla\/5\.0$/,
-  );
-  expect(await card.getByText('Clip', { exact: true }).textContent()).toBe('Clip');
+  expect
+    .soft(await card.evaluate((row) => (row as HTMLElement).innerText))
+    .toMatch(/^Clip\n\d\d:\d\d {2}\d\d\/\d\d\/\d{4}\nMozilla\/5\.0$/);
+  expect.soft(await card.getByText('Clip', { exact: true }).textContent()).toBe('Clip');
   // A toast caught mid-fade has its colours half-way; the list itself is what is checked here.
   await expect(page.getByTestId('toast')).toHaveCount(0);
   await expectNoAxeViolations(page, 'the list');

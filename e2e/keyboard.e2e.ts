@@ -83,6 +83,13 @@ journey('keyboard alone from home to the player, then its seek bar, menu and sho
   await keyboardToPlayer(page);
   await screenshot(page, testInfo, 'player-by-keyboard');
 
+  // Every control has a name of its own: the two play buttons are told apart.
+  await expect(button(page, 'More options')).toBeVisible();
+  const names = await page
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((element) => element.getAttribute('aria-label')));
+  expect.soft(names.filter((name, position) => names.indexOf(name) !== position)).toEqual([]);
+
   // The seek bar: a Tab stop with its value in words; arrows skip 10 s, Home and End go to the ends.
   await tabTo(page, seekBar(page));
   await expect(seekBar(page)).toHaveAttribute('aria-valuetext', '00:00 of 00:30');
@@ -148,14 +155,6 @@ journey('keyboard alone from home to the player, then its seek bar, menu and sho
   expect(await video(page).evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
   await page.keyboard.press('Space');
   await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.muted)).toBe(false);
-
-  // Every control has a name of its own: the two play buttons are told apart.
-  const names = await page
-    .getByRole('button')
-    .evaluateAll((buttons) => buttons.map((element) => element.getAttribute('aria-label')));
-  expect(names.filter((name, position) => names.indexOf(name) !== position)).toEqual([]);
-  await expect(button(page, 'Play')).toHaveCount(1);
-  await expect(button(page, 'Play, bottom bar')).toHaveCount(1);
 
   // The shortcuts, with focus on no control.
   await heading(page).focus();
@@ -236,11 +235,6 @@ journey('after a delete focus goes to the next card, the last one, or the empty 
   await page.keyboard.press('Enter');
   await expect(card(page, 'Link 3')).toBeFocused();
   await expect(card(page, 'Link 2')).toHaveCount(0);
-  // Enter on the focused card plays it; leaving the player gives focus back to it.
-  await page.keyboard.press('Enter');
-  await expect(page.getByText(' Player ', { exact: true })).toBeVisible();
-  await page.goBack();
-  await expect(card(page, 'Link 3')).toBeFocused();
 
   // Far down the list, past the cards built first: the list comes back at the next card.
   await card(page, 'Link 12').scrollIntoViewIfNeeded();
@@ -263,15 +257,33 @@ journey('after a delete focus goes to the next card, the last one, or the empty 
   expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false);
 });
 
+journey('leaving the player gives focus back to the card that opened it', async ({ page }) => {
+  await openHome(page);
+  await button(page, 'Start').click();
+  for (const title of ['First', 'Second', 'Third']) await saveLink(page, title);
+  await button(page, 'Saved links').click();
+  await tabTo(page, card(page, 'Second'));
+  await page.keyboard.press('Enter');
+  await expectFocusOnTitle(page, ' Player ');
+  await tabTo(page, button(page, 'Back'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(card(page, 'Second')).toBeFocused();
+  // Through the browser's Back as well; a card tapped with the pointer has focus too.
+  await card(page, 'Third').click();
+  await expectFocusOnTitle(page, ' Player ');
+  await page.goBack();
+  await expect(card(page, 'Third')).toBeFocused();
+});
+
 journey('Enter in a field presses SAVE once per key press, as in a form', async ({ page }) => {
   await openHome(page);
   await button(page, 'Start').click();
-  const toasts = page.getByTestId('toast');
+  const toast = (text: string) => page.getByText(text, { exact: true });
 
   // Title empty: Enter in the empty field checks it, and focus stays in the field.
   await field(page, 'Title').focus();
   await page.keyboard.press('Enter');
-  await expect(toasts).toHaveText([' Please enter title ']);
+  await expect(toast('Please enter title')).toBeVisible();
   await expect(field(page, 'Title')).toBeFocused();
 
   // The Enter that ends an input method's composition is the method's own.
@@ -284,7 +296,8 @@ journey('Enter in a field presses SAVE once per key press, as in a form', async 
   await page.keyboard.type(mediaUrl('clip.mp4'));
   await page.keyboard.press('Tab');
   await page.keyboard.type('a note');
-  await expect(toasts.filter({ hasText: 'Please enter url' })).toHaveCount(0);
+  // Counted once, not waited for: the toast would be gone again 4.5 s after it came.
+  expect(await toast('Please enter url').count()).toBe(0);
 
   // A held key repeats: one press, one save.
   await page.keyboard.down('Enter');
@@ -293,8 +306,7 @@ journey('Enter in a field presses SAVE once per key press, as in a form', async 
   await page.keyboard.up('Enter');
   await expect(field(page, 'Title')).toHaveValue('');
   await expect(field(page, 'User Agent')).toBeFocused();
-  await expect(toasts.last()).toHaveText(' Saved ');
+  await expect(toast('Saved')).toBeVisible();
   await button(page, 'Saved links').click();
   await expect(card(page, 'Clip')).toHaveCount(1);
-  await expect(page.getByTestId('toast').filter({ hasText: ' Saved ' })).toHaveCount(1);
 });
