@@ -236,7 +236,7 @@ journey('after a delete focus goes to the next card, the last one, or the empty 
   await expect(card(page, 'Link 3')).toBeFocused();
   await expect(card(page, 'Link 2')).toHaveCount(0);
 
-  // Far down the list, past the cards built first: the list comes back at the next card.
+  // Far down the list, past the cards built first: the reloaded list opens where the old one was.
   await card(page, 'Link 12').scrollIntoViewIfNeeded();
   await button(page, 'Delete Link 12').click();
   await expect(card(page, 'Link 13')).toBeFocused();

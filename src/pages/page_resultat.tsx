@@ -1,9 +1,10 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { WaitingIndicator } from '../components/activity_indicator';
 import { appNameForTitle } from '../components/app_name';
 import { focusLayer } from '../components/focus';
+import type { FocusTarget } from '../components/focus/types';
 import { FontAwesomeSolid } from '../components/icons';
 import { LinkCard } from '../components/link_card';
 import { DrawerScaffold } from '../components/scaffold';
@@ -23,8 +24,11 @@ export class _PageResultaState extends ScreenState {
   /** The links shown, oldest first; set by every completed load. */
   data: DataModel[] | undefined;
   isLoading = false;
-  /** Set by a delete: the position whose card takes focus once the reloaded list shows. */
+  /** Set by a delete: the position whose card takes focus once the reloaded list has built it. */
   private focusAfterReload: number | undefined;
+  /** How far the list is scrolled; the list reloaded after a delete opens there again (web). */
+  private listOffset = 0;
+  private offsetToRestore: number | undefined;
 
   constructor(private readonly navigator: ScreenNavigator) {
     super();
@@ -53,22 +57,39 @@ export class _PageResultaState extends ScreenState {
     await HelperDatabase.instance.delete(record);
     this.setState(() => {
       this.focusAfterReload = index;
+      this.offsetToRestore = this.listOffset;
       startDetached(this.refreshData());
     });
   }
 
   /**
-   * Where focus goes now that the list is back after a delete: the card that took the deleted
-   * one's place, the last card when it was the last, -1 for the empty text; undefined when
-   * nothing waits for focus.
+   * Where focus goes once the list is back after a delete: the card that took the deleted one's
+   * place, the last card when it was the last, -1 for the empty text; undefined when nothing waits.
    */
   get focusPosition(): number | undefined {
     if (this.isLoading || this.focusAfterReload === undefined || this.data === undefined) return undefined;
     return Math.min(this.focusAfterReload, this.data.length - 1);
   }
 
-  focusMoved(): void {
+  /** Given the view at `focusPosition` as it is built (the card may come only once scrolled to): focus goes there. */
+  readonly focusWhenBuilt = (view: FocusTarget): void => {
+    if (view == null || this.focusPosition === undefined) return;
     this.focusAfterReload = undefined;
+    focusLayer.moveFocusTo(view, true);
+  };
+
+  rememberOffset(offset: number): void {
+    this.listOffset = offset;
+  }
+
+  /**
+   * The offset the reloaded list is to be scrolled to, while its content grows to `contentHeight`
+   * (the list learns its cards' heights as it builds them): until it is tall enough to reach it.
+   */
+  offsetToReach(contentHeight: number): number | undefined {
+    const offset = this.offsetToRestore;
+    if (offset !== undefined && contentHeight > offset) this.offsetToRestore = undefined;
+    return offset;
   }
 
   openLink(index: number): void {
@@ -93,13 +114,7 @@ export function PageResulta() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _PageResultaState(navigator));
   useWillPop(willPopCallback);
-  // The deleted card's button had focus: it goes to what takes the card's place.
-  const focusTarget: FocusTargets = { card: useRef<View>(null), emptyText: useRef<Text>(null) };
-  useEffect(() => {
-    if (state.focusPosition === undefined) return;
-    state.focusMoved();
-    focusLayer.moveFocusTo(focusTarget.card.current ?? focusTarget.emptyText.current, true);
-  });
+  const list = useRef<FlatList<DataModel>>(null);
   return (
     <DrawerScaffold
       title={appNameForTitle()}
@@ -110,47 +125,52 @@ export function PageResulta() {
         </TitleBarAction>
       }
     >
-      {body(state, focusTarget)}
+      {body(state, list)}
     </DrawerScaffold>
   );
 }
 
-/** Where focus may go after a delete: the card that took the deleted one's place, or the empty text. */
-type FocusTargets = { card: RefObject<View | null>; emptyText: RefObject<Text | null> };
+type ListRef = RefObject<FlatList<DataModel> | null>;
 
-function body(state: _PageResultaState, focusTarget: FocusTargets) {
+function body(state: _PageResultaState, list: ListRef) {
   if (state.isLoading) return <WaitingIndicator />;
   if (state.data === undefined || state.data.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text ref={focusTarget.emptyText} style={styles.empty}>
+        <Text ref={state.focusPosition === -1 ? state.focusWhenBuilt : undefined} style={styles.empty}>
           No Saved URL!
         </Text>
       </View>
     );
   }
-  return buildData(state, state.data, focusTarget);
+  return buildData(state, state.data, list);
 }
 
-/** Cards built with the list's first frame, from its top or from the card that takes focus. */
-const cardsBuiltFirst = 10;
-
 /** The card list, built lazily: a card is made only when its position comes into view. */
-function buildData(state: _PageResultaState, data: DataModel[], focusTarget: FocusTargets) {
+function buildData(state: _PageResultaState, data: DataModel[], list: ListRef) {
   const focusPosition = state.focusPosition;
-  // A card to focus beyond the first ones is built first, with the list opened at it.
-  const openAt = focusLayer.appMovesFocus && focusPosition !== undefined && focusPosition >= cardsBuiltFirst;
   return (
     <FlatList
+      ref={list}
       data={data}
-      initialNumToRender={cardsBuiltFirst}
-      initialScrollIndex={openAt ? focusPosition : undefined}
+      onScroll={(event) => state.rememberOffset(event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={100}
+      // After a delete the reloaded list opens where the old one was, so that the card that took
+      // the deleted one's place is built, and takes the focus that the deleted card's button had.
+      onContentSizeChange={
+        focusLayer.appMovesFocus
+          ? (_width, height) => {
+              const offset = state.offsetToReach(height);
+              if (offset) list.current?.scrollToOffset({ offset, animated: false });
+            }
+          : undefined
+      }
       // Build about one screenful beyond the visible cards on each side, not the list's default ten.
       windowSize={3}
       keyExtractor={(record, index) => String(record.id ?? `index-${index}`)}
       renderItem={({ item, index }) => (
         <LinkCard
-          rowRef={index === focusPosition ? focusTarget.card : undefined}
+          rowRef={index === focusPosition ? state.focusWhenBuilt : undefined}
           title={item.title}
           time={state._getTime(item.time)}
           note={item.user}
