@@ -8,7 +8,7 @@ import {
   expect,
   expectNoAxeViolations,
   field,
-  openHome,
+  saveLinksFromStart,
   screenshot,
   splashTimeout,
   test as journey,
@@ -95,13 +95,7 @@ journey('axe-core finds nothing on any screen or state', async ({ page }, testIn
 });
 
 journey("axe-core finds nothing on the player's error display", async ({ page, problems }, testInfo) => {
-  await openHome(page);
-  await button(page, 'Start').click();
-  await field(page, 'Title').fill('Missing');
-  await field(page, 'URL').fill(mediaUrl('missing.mp4'));
-  await button(page, 'SAVE').click();
-  await expect(field(page, 'Title')).toHaveValue('');
-  await button(page, 'Saved links').click();
+  await saveLinksFromStart(page, [{ title: 'Missing', url: mediaUrl('missing.mp4') }]);
   await page
     .getByRole('button', { name: /^Missing/ })
     .first()
@@ -129,13 +123,7 @@ function contrast(one: readonly number[], other: readonly number[]): number {
 journey(
   "the player's controls keep 4.5:1 on a white picture, their shade fading with them",
   async ({ page }, testInfo) => {
-    await openHome(page);
-    await button(page, 'Start').click();
-    await field(page, 'Title').fill('White');
-    await field(page, 'URL').fill(mediaUrl('white.mp4'));
-    await button(page, 'SAVE').click();
-    await expect(field(page, 'Title')).toHaveValue('');
-    await button(page, 'Saved links').click();
+    await saveLinksFromStart(page, [{ title: 'White', url: mediaUrl('white.mp4') }]);
     await page.getByRole('button', { name: /^White, / }).click();
     const time = page.getByLabel('Playback time');
     await expect(time).toHaveText('00:00 / 00:10');

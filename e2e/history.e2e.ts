@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, field, openHome, screenshot, test as journey } from './fixtures';
+import { button, expect, saveLinksFromStart, screenshot, test as journey } from './fixtures';
 import { e2ePort } from './ports.mjs';
 
 const mediaUrl = (file: string) => `http://127.0.0.1:${e2ePort}/media/${file}`;
@@ -17,13 +17,7 @@ const where = (page: Page) =>
  */
 async function toSavedLinks(page: Page, baseURL: string) {
   await page.goto('about:blank');
-  await openHome(page);
-  await button(page, 'Start').click();
-  await field(page, 'Title').fill('Clip');
-  await field(page, 'URL').fill(mediaUrl('clip.mp4'));
-  await button(page, 'SAVE').click();
-  await expect(field(page, 'Title')).toHaveValue('');
-  await button(page, 'Saved links').click();
+  await saveLinksFromStart(page, [{ title: 'Clip', url: mediaUrl('clip.mp4') }]);
   await expect(card(page)).toBeVisible();
   // Four screens, one history entry: about:blank and the app.
   expect(await where(page)).toEqual({ entries: 2, address: `${baseURL}/`, title: 'Reelkeep' });

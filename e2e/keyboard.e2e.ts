@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { button, expect, field, openHome, screenshot, test as journey } from './fixtures';
+import { button, expect, field, openHome, saveLinksFromStart, screenshot, test as journey } from './fixtures';
 import { e2ePort } from './ports.mjs';
 
 const mediaUrl = (file: string) => `http://127.0.0.1:${e2ePort}/media/${file}`;
@@ -212,22 +212,14 @@ journey('keyboard alone from home to the player, then its seek bar, menu and sho
   await expect(heading(page)).toHaveText('Reelkeep');
 });
 
-/** Saves a link through the add-link screen's fields, as the pointer would. */
-async function saveLink(page: Page, title: string) {
-  await field(page, 'Title').fill(title);
-  await field(page, 'URL').fill(mediaUrl('clip.mp4'));
-  await button(page, 'SAVE').click();
-  await expect(field(page, 'Title')).toHaveValue('');
-}
-
 const card = (page: Page, title: string) => button(page, new RegExp(`^${title}, \\d\\d:\\d\\d`));
 
 journey('after a delete focus goes to the next card, the last one, or the empty text', async ({ page }, testInfo) => {
-  await openHome(page);
-  await button(page, 'Start').click();
   const titles = Array.from({ length: 13 }, (_, position) => `Link ${position + 1}`);
-  for (const title of titles) await saveLink(page, title);
-  await button(page, 'Saved links').click();
+  await saveLinksFromStart(
+    page,
+    titles.map((title) => ({ title, url: mediaUrl('clip.mp4') })),
+  );
   await expect(card(page, 'Link 1')).toBeVisible();
 
   // By keyboard: the delete button of the second card; focus goes to the third, now second.
@@ -258,10 +250,10 @@ journey('after a delete focus goes to the next card, the last one, or the empty 
 });
 
 journey('leaving the player gives focus back to the card that opened it', async ({ page }) => {
-  await openHome(page);
-  await button(page, 'Start').click();
-  for (const title of ['First', 'Second', 'Third']) await saveLink(page, title);
-  await button(page, 'Saved links').click();
+  await saveLinksFromStart(
+    page,
+    ['First', 'Second', 'Third'].map((title) => ({ title, url: mediaUrl('clip.mp4') })),
+  );
   await tabTo(page, card(page, 'Second'));
   await page.keyboard.press('Enter');
   await expectFocusOnTitle(page, ' Player ');

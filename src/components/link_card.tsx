@@ -1,8 +1,9 @@
 import type { Ref } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
 
+import { CardLines } from './card_lines';
 import { MaterialIcons } from './icons';
 
 const playstoreImage = require('../../assets/playstore.png');
@@ -34,14 +35,14 @@ export function LinkCard({ title, time, note, onOpen, onDelete, rowRef }: Props)
         <View style={styles.avatar}>
           <Image source={playstoreImage} style={styles.picture} accessibilityIgnoresInvertColors />
         </View>
-        {/* One text whose lines are the title, exactly as typed, and the time (and note): the line
-            break between them is the card's own, so that whatever reads the row as one run of text
-            (a check that the name holds what is shown, a copy) meets them apart. */}
-        <Text style={styles.texts}>
-          <Text style={styles.title}>{title}</Text>
-          {'\n'}
-          <Text style={styles.subtitle}>{note.length === 0 ? time : `${time}\n${note}`}</Text>
-        </Text>
+        {/* The title exactly as typed; the row's name above parts it from the time. */}
+        <CardLines
+          first={title}
+          rest={note.length === 0 ? time : `${time}\n${note}`}
+          style={styles.texts}
+          firstStyle={styles.title}
+          restStyle={styles.subtitle}
+        />
       </Pressable>
       <Pressable onPress={onDelete} style={styles.delete} role="button" aria-label={`Delete ${title}`} hitSlop={4}>
         <MaterialIcons name="delete" size={24} color={AppTheme.primary} />
