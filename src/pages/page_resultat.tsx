@@ -1,5 +1,5 @@
 import { useRef, type RefObject } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { WaitingIndicator } from '../components/activity_indicator';
 import { appNameForTitle } from '../components/app_name';
@@ -7,7 +7,7 @@ import { focusLayer } from '../components/focus';
 import type { FocusTarget } from '../components/focus/types';
 import { FontAwesomeSolid } from '../components/icons';
 import { LinkCard } from '../components/link_card';
-import { DrawerScaffold } from '../components/scaffold';
+import { DrawerScaffold, useScrollEndInset } from '../components/scaffold';
 import { TitleBarAction, titleBarForeground } from '../components/title_bar';
 import { willPopCallback } from '../constants';
 import { ftDrawer } from '../darwer/drawer';
@@ -115,6 +115,8 @@ export function PageResulta() {
   const state = useScreenState(() => new _PageResultaState(navigator));
   useWillPop(willPopCallback);
   const list = useRef<FlatList<DataModel>>(null);
+  // The list runs on under the navigation bar; its last card scrolls clear of it.
+  const endInset = useScrollEndInset();
   return (
     <DrawerScaffold
       title={appNameForTitle()}
@@ -125,14 +127,14 @@ export function PageResulta() {
         </TitleBarAction>
       }
     >
-      {body(state, list)}
+      {body(state, list, endInset)}
     </DrawerScaffold>
   );
 }
 
 type ListRef = RefObject<FlatList<DataModel> | null>;
 
-function body(state: _PageResultaState, list: ListRef) {
+function body(state: _PageResultaState, list: ListRef, endInset: number) {
   if (state.isLoading) return <WaitingIndicator />;
   if (state.data === undefined || state.data.length === 0) {
     return (
@@ -143,28 +145,31 @@ function body(state: _PageResultaState, list: ListRef) {
       </View>
     );
   }
-  return buildData(state, state.data, list);
+  return buildData(state, state.data, list, endInset);
 }
 
 /** The card list, built lazily: a card is made only when its position comes into view. */
-function buildData(state: _PageResultaState, data: DataModel[], list: ListRef) {
+function buildData(state: _PageResultaState, data: DataModel[], list: ListRef, endInset: number) {
   const focusPosition = state.focusPosition;
   return (
     <FlatList
       ref={list}
       data={data}
-      onScroll={(event) => state.rememberOffset(event.nativeEvent.contentOffset.y)}
-      scrollEventThrottle={100}
-      // After a delete the reloaded list opens where the old one was, so that the card that took
-      // the deleted one's place is built, and takes the focus that the deleted card's button had.
-      onContentSizeChange={
-        focusLayer.appMovesFocus
-          ? (_width, height) => {
+      // On the web, after a delete the reloaded list opens where the old one was, so that the card
+      // that took the deleted one's place is built, and takes the focus that the deleted card's
+      // button had. TalkBack moves its own focus, and the phone's list is left as it was.
+      {...(focusLayer.appMovesFocus
+        ? {
+            onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+              state.rememberOffset(event.nativeEvent.contentOffset.y),
+            scrollEventThrottle: 100,
+            onContentSizeChange: (_width: number, height: number) => {
               const offset = state.offsetToReach(height);
               if (offset) list.current?.scrollToOffset({ offset, animated: false });
-            }
-          : undefined
-      }
+            },
+          }
+        : {})}
+      contentContainerStyle={{ paddingBottom: endInset }}
       // Build about one screenful beyond the visible cards on each side, not the list's default ten.
       windowSize={3}
       keyExtractor={(record, index) => String(record.id ?? `index-${index}`)}
