@@ -32,10 +32,15 @@ journey('axe-core finds nothing on any screen or state', async ({ page }, testIn
   await page.goto('/');
   await expect(page.getByText(/^Loading/)).toBeVisible();
   await expectNoAxeViolations(page, 'the splash');
+  // A level-one heading of its own on every screen; axe lets a page without one pass as soon as
+  // anything covers the window as a dialog would, as the navigator's screens do.
+  const levelOneHeading = page.locator('[role="heading"][aria-level="1"]');
+  await expect(levelOneHeading).toHaveText(/^Loading /);
 
   await expect(button(page, 'Start')).toBeVisible({ timeout: splashTimeout });
   await expect(button(page, 'Start')).not.toHaveAttribute('aria-busy', 'true');
   await expectNoAxeViolations(page, 'the home screen');
+  await expect(levelOneHeading).toHaveText('Reelkeep');
 
   await button(page, 'Open navigation menu').click();
   await expect.poll(async () => (await button(page, 'Home').boundingBox())?.x).toBe(8);

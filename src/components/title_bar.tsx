@@ -76,6 +76,8 @@ export function TitleBar({ title, leading, actions }: Props) {
         <Text
           ref={titleRef}
           role="heading"
+          // Said outright: the web's <h1> carries the role attribute too, and then counts by aria-level.
+          aria-level={1}
           style={[styles.title, !leading && styles.titleAlone, focusLayer.keepBlanks, focusLayer.noFocusRing]}
           numberOfLines={1}
         >
