@@ -42,7 +42,9 @@ const libraryOwners = {
   // The bench's resolver-only Android bundle starts expo's runtime as the app does.
   expo: ['src/main.tsx', 'bench/hermes_resolver/index.js'],
   'expo/config': ['app.config.ts'],
-  'expo/config-plugins': ['app.config.ts', ...tests],
+  'expo/config-plugins': ['app.config.ts', 'plugins/**', ...tests],
+  // The same entry point, as an ES module names it (expo has no exports map): the prebuild reader of the lane and tests.
+  'expo/config-plugins.js': ['scripts/android_prebuild.mjs'],
   'expo/metro-config': ['metro.config.js', 'bench/project_metro_config.js'],
   '@testing-library/react-native': tests,
   'fast-check': tests,

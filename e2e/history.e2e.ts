@@ -58,6 +58,7 @@ journey(
     await page.keyboard.press('f');
     await expect(playerTitle(page)).toBeHidden();
     await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await expect(button(page, 'Exit full screen')).toBeVisible();
     await screenshot(page, testInfo, 'history-full-screen');
 
     await page.goBack();

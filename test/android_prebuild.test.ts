@@ -6,29 +6,29 @@
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import appConfig, { releaseSettingsProblems } from '../app.config';
+import appConfig from '../app.config';
+import { prebuildAndroid } from '../scripts/android_prebuild.mjs';
 import { AppTheme } from '../src/app_theme';
 
 import { decodePng, pixelAt, type Png } from './png';
+import { badReleaseSettings, releaseEnv } from './release_settings';
 
 const run = promisify(execFile);
 const projectRoot = path.resolve(__dirname, '..');
 
-/** The environment of an expo CLI call: offline, no prompts, and only the release settings given. */
+/** The environment of an expo CLI call: offline, no prompts, and only the build-time settings given. */
 function expoEnv(settings: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  for (const name of ['EXPO_PUBLIC_RELEASE', 'EXPO_PUBLIC_CONFIG_URL', 'EXPO_PUBLIC_ONESIGNAL_APP_ID'])
-    delete env[name];
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   return { ...env, ...settings };
 }
 
-let workDir: string;
+let prebuilt: ReturnType<typeof prebuildAndroid> | undefined;
 let prebuildOutput: string;
 let main: string;
 
@@ -36,24 +36,15 @@ type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidMani
 let manifest: Manifest;
 
 beforeAll(async () => {
-  // A copy of what the config reads, so that no android/ folder appears in the working tree.
-  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'reelkeep-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'assets']) {
-    fs.cpSync(path.join(projectRoot, entry), path.join(workDir, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
-  const { stdout, stderr } = await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: workDir,
-    env: expoEnv(),
-  });
-  prebuildOutput = stdout + stderr;
-  main = path.join(workDir, 'android/app/src/main');
+  // A release build's project, generated in a copy of what the config reads (no android/ folder
+  // appears in the working tree).
+  prebuilt = prebuildAndroid(projectRoot, expoEnv(releaseEnv()));
+  prebuildOutput = prebuilt.output;
+  main = prebuilt.main;
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(main, 'AndroidManifest.xml'));
 }, 120_000);
 
-afterAll(() => {
-  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
-});
+afterAll(() => prebuilt?.remove());
 
 async function readResources(file: string) {
   return AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(main, 'res', file) });
@@ -169,7 +160,7 @@ describe('the store release: version code and launcher icon', () => {
     // Set, not the template's default that prebuild writes without one.
     const versionCode = appConfig.android?.versionCode;
     expect(Number.isInteger(versionCode) && versionCode! >= 1).toBe(true);
-    const gradle = fs.readFileSync(path.join(workDir, 'android/app/build.gradle'), 'utf8');
+    const gradle = fs.readFileSync(path.join(prebuilt!.workDir, 'android/app/build.gradle'), 'utf8');
     expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${versionCode}$`, 'm'));
   });
 
@@ -226,43 +217,52 @@ it('shows dark status-bar icons over the light splash, on the system splash and 
   expect((await style('AppTheme')).items['android:windowLightStatusBar']).toBe('true');
 });
 
-describe('a release build (EXPO_PUBLIC_RELEASE=1)', () => {
-  const configUrl = 'https://files.example/uc?export=download&id=' + 'A'.repeat(33);
-  const appId = '0f1e2d3c-4b5a-4968-8776-655443322110';
+it('lets the app fetch plain-http videos: the release manifest allows cleartext traffic for the whole app', () => {
+  const application = manifest.manifest.application?.[0];
+  expect((application?.$ as Record<string, string>)['android:usesCleartextTraffic']).toBe('true');
+  // No network security config narrows it to a list of hosts: the hosts are the ones users type.
+  expect((application?.$ as Record<string, string>)['android:networkSecurityConfig']).toBeUndefined();
+  // Only debug builds have a manifest of their own; a release takes the main one as it stands.
+  const sourceSets = fs.readdirSync(path.join(main, '..'));
+  expect(sourceSets.filter((set) => fs.existsSync(path.join(main, '..', set, 'AndroidManifest.xml'))).sort()).toEqual([
+    'debug',
+    'debugOptimized',
+    'main',
+  ]);
+});
 
-  it.each([
-    [
-      'the deployment gives both settings',
-      { EXPO_PUBLIC_CONFIG_URL: configUrl, EXPO_PUBLIC_ONESIGNAL_APP_ID: appId },
-      [],
-    ],
-    ['neither is given', {}, ['EXPO_PUBLIC_CONFIG_URL is unset', 'EXPO_PUBLIC_ONESIGNAL_APP_ID is unset']],
-    [
-      'the push id is empty',
-      { EXPO_PUBLIC_CONFIG_URL: configUrl, EXPO_PUBLIC_ONESIGNAL_APP_ID: '' },
-      ['EXPO_PUBLIC_ONESIGNAL_APP_ID is unset'],
-    ],
-    [
-      'the address is the phone itself',
-      { EXPO_PUBLIC_CONFIG_URL: 'http://localhost:8080/uc?export=download&id=x', EXPO_PUBLIC_ONESIGNAL_APP_ID: appId },
-      ['EXPO_PUBLIC_CONFIG_URL (http://localhost:8080/uc?export=download&id=x) is a loopback address'],
-    ],
-    [
-      'the address is the IPv4 loopback',
-      { EXPO_PUBLIC_CONFIG_URL: 'https://127.0.0.1/uc', EXPO_PUBLIC_ONESIGNAL_APP_ID: appId },
-      ['EXPO_PUBLIC_CONFIG_URL (https://127.0.0.1/uc) is a loopback address'],
-    ],
-  ])('when %s', (_case, env, problems) => {
-    expect(releaseSettingsProblems(env)).toEqual(problems);
-  });
+it('sets the app locale to en-US as the activity starts, kept by AppCompat before Android 13', () => {
+  const activity = fs.readFileSync(path.join(main, 'java/app/reelkeep/MainActivity.kt'), 'utf8');
+  expect(activity).toContain('import androidx.appcompat.app.AppCompatDelegate\n');
+  expect(activity).toContain('import androidx.core.os.LocaleListCompat\n');
+  // Right after the activity's own onCreate: AppCompat reaches the system's LocaleManager through it.
+  expect(activity).toMatch(
+    /super\.onCreate\(null\)\n\s*\/\/ @generated begin reelkeep-app-locale\n\s*val appLocales = LocaleListCompat\.forLanguageTags\("en-US"\)\n\s*if \(AppCompatDelegate\.getApplicationLocales\(\) != appLocales\) \{\n\s*AppCompatDelegate\.setApplicationLocales\(appLocales\)\n/,
+  );
+  expect(activity.match(/setApplicationLocales/g)).toHaveLength(1);
+  const services = manifest.manifest.application?.[0]?.service ?? [];
+  const store = services.find(
+    (service) => service.$['android:name'] === 'androidx.appcompat.app.AppLocalesMetadataHolderService',
+  );
+  expect(store?.$).toMatchObject({ 'android:enabled': 'false', 'android:exported': 'false' });
+  const metaData = (store as { 'meta-data'?: { $: Record<string, string> }[] } | undefined)?.['meta-data'];
+  expect(metaData?.map((entry) => entry.$)).toEqual([{ 'android:name': 'autoStoreLocales', 'android:value': 'true' }]);
+});
 
-  it('is refused by the expo CLI while a setting is unset; a demo build is not', async () => {
-    const command = ['expo', 'config', '--type', 'public', '--json'];
-    const refused = run('npx', command, { cwd: projectRoot, env: expoEnv({ EXPO_PUBLIC_RELEASE: '1' }) });
-    await expect(refused).rejects.toMatchObject({
-      stderr: expect.stringMatching(/EXPO_PUBLIC_CONFIG_URL is unset[\s\S]*EXPO_PUBLIC_ONESIGNAL_APP_ID is unset/),
-    });
-    const demo = await run('npx', command, { cwd: projectRoot, env: expoEnv() });
-    expect(JSON.parse(demo.stdout)).toMatchObject({ name: 'Reelkeep' });
+describe('a release build (EXPO_PUBLIC_RELEASE=1), through the expo CLI', () => {
+  const expoConfig = (env: Record<string, string>) =>
+    run('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: projectRoot, env: expoEnv(env) });
+
+  it("is built with the deployment's own settings, and a demo build with none", async () => {
+    expect(JSON.parse((await expoConfig(releaseEnv())).stdout)).toMatchObject({ name: 'Reelkeep' });
+    expect(JSON.parse((await expoConfig({})).stdout)).toMatchObject({ name: 'Reelkeep' });
   }, 60_000);
+
+  it.each(badReleaseSettings)(
+    'is refused with %s',
+    async (_case, changes, refusal) => {
+      await expect(expoConfig(releaseEnv(changes))).rejects.toMatchObject({ stderr: expect.stringMatching(refusal) });
+    },
+    60_000,
+  );
 });
