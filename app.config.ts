@@ -43,6 +43,23 @@ const withDarkIconsOnSplash: ConfigPlugin = (config) =>
     return styles;
   });
 
+/**
+ * What a store release carries beside the code: the version code, which every upload raises, and
+ * the launcher icon. Android's icon is an opaque square; from Android 8 the launcher draws the
+ * adaptive icon instead: the mark alone, inside the layers' safe zone, over the background colour,
+ * and a monochrome layer for themed icons. scripts/make-icon.py makes the three from
+ * assets/playstore.png, which the cards and the drawer show as it is.
+ */
+const storeRelease = {
+  versionCode: 1,
+  icon: './assets/icon.png',
+  adaptiveIcon: {
+    foregroundImage: './assets/adaptive-icon.png',
+    monochromeImage: './assets/adaptive-icon-monochrome.png',
+    backgroundColor: primary,
+  },
+} as const;
+
 const config: ExpoConfig = {
   name: 'Reelkeep',
   slug: 'reelkeep',
@@ -52,11 +69,12 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   // Behind every screen, so nothing else shows between the native splash and the first screen.
   backgroundColor: background,
-  icon: './assets/playstore.png',
+  icon: storeRelease.icon,
   platforms: ['android', 'web'],
   android: {
     package: 'app.reelkeep',
-    adaptiveIcon: { foregroundImage: './assets/playstore.png', backgroundColor: primary },
+    versionCode: storeRelease.versionCode,
+    adaptiveIcon: storeRelease.adaptiveIcon,
     // Added by the template and libraries; the app reads no shared storage and draws over no other app.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',

@@ -33,6 +33,7 @@ const libraryOwners = {
   '@expo/vector-icons': ['src/components/icons.tsx'],
   '@react-navigation/native': [
     'src/navigation.ts',
+    'src/navigation_history*.ts',
     'src/screens_after_splash.tsx',
     'src/components/title_bar.tsx',
     ...tests,
@@ -148,6 +149,14 @@ module.exports = defineConfig([
       'import/no-named-as-default': 'off',
       'import/no-named-as-default-member': 'off',
     },
+  },
+  {
+    // The app's own modules never import each other in a circle, through a dynamic import() or not:
+    // the first of them to load would see the others' exports unset.
+    files: ['src/**', 'index.ts'],
+    // Packages are not parsed for it: a circle through one cannot come back into src/.
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Test helpers such as useFreshDatabase() register Jest hooks; they are not React hooks.

@@ -11,9 +11,11 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import appConfig from '../app.config';
 import { prebuildAndroid } from '../scripts/android_prebuild.mjs';
 import { AppTheme } from '../src/app_theme';
 
+import { decodePng, pixelAt, type Png } from './png';
 import { badReleaseSettings, releaseEnv } from './release_settings';
 
 const run = promisify(execFile);
@@ -138,15 +140,76 @@ it("starts on the system's splash in the splash screen's colour, then the app on
   expect((await color('values/colors.xml', 'activityBackground'))?.toUpperCase()).toBe(AppTheme.background);
 });
 
-it('has an adaptive launcher icon made from the app picture', async () => {
-  const application = manifest.manifest.application?.[0];
-  expect(application?.$['android:icon']).toBe('@mipmap/ic_launcher');
-  const adaptive = fs.readFileSync(path.join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
-  expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
-  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-    expect(fs.existsSync(path.join(main, `res/mipmap-${density}/ic_launcher_foreground.webp`))).toBe(true);
-  }
-  expect((await color('values/colors.xml', 'iconBackground'))?.toUpperCase()).toBe(AppTheme.primary);
+describe('the store release: version code and launcher icon', () => {
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const asset = (name: string) => decodePng(fs.readFileSync(path.join(projectRoot, 'assets', name)));
+  /** The pixels of a square layer that lie outside the circle of `diameter` (a fraction of its side) about its middle. */
+  const outsideCircle = (png: Png, diameter: number) => {
+    const found: [number, number, number, number][] = [];
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        if (Math.hypot(x + 0.5 - png.width / 2, y + 0.5 - png.height / 2) > (png.width * diameter) / 2) {
+          found.push(pixelAt(png, x, y));
+        }
+      }
+    }
+    return found;
+  };
+
+  it('has a version code of its own, which the build takes', () => {
+    // Set, not the template's default that prebuild writes without one.
+    const versionCode = appConfig.android?.versionCode;
+    expect(Number.isInteger(versionCode) && versionCode! >= 1).toBe(true);
+    const gradle = fs.readFileSync(path.join(prebuilt!.workDir, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${versionCode}$`, 'm'));
+  });
+
+  it('takes a 1024 x 1024 opaque icon, and adaptive layers that leave the background colour to show', () => {
+    const icon = asset('icon.png');
+    expect([icon.width, icon.height]).toEqual([1024, 1024]);
+    expect(icon.pixels.filter((_, at) => at % 4 === 3 && icon.pixels[at] !== 255)).toHaveLength(0);
+    // The foreground is the mark alone, inside the safe zone (the middle 66 of the layer's 108 dp),
+    // with clear margins: what a launcher's mask leaves of it never cuts the mark, and the
+    // background colour shows around it.
+    for (const layer of ['adaptive-icon.png', 'adaptive-icon-monochrome.png']) {
+      const png = asset(layer);
+      expect([png.width, png.height]).toEqual([1024, 1024]);
+      const shownOutside = outsideCircle(png, 66 / 108).filter(([, , , alpha]) => alpha !== 0);
+      expect({ layer, shownOutside }).toEqual({ layer, shownOutside: [] });
+    }
+    const foreground = asset('adaptive-icon.png');
+    expect(pixelAt(foreground, 512, 512 - 150)).toEqual([240, 84, 84, 255]);
+    // The themed launcher tints the monochrome layer's alpha: the ring and the triangle, not the disc.
+    const monochrome = asset('adaptive-icon-monochrome.png');
+    expect(pixelAt(monochrome, 512, 512 - 150)[3]).toBe(0);
+    expect(pixelAt(monochrome, 512 + 40, 512)[3]).toBe(255);
+  });
+
+  it('writes the adaptive icon with its monochrome layer over the accent colour, and the opaque icon for older launchers', async () => {
+    const application = manifest.manifest.application?.[0];
+    expect(application?.$['android:icon']).toBe('@mipmap/ic_launcher');
+    expect(application?.$['android:roundIcon']).toBe('@mipmap/ic_launcher_round');
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const adaptive = fs.readFileSync(path.join(main, 'res/mipmap-anydpi-v26', file), 'utf8');
+      expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+      expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    }
+    expect((await color('values/colors.xml', 'iconBackground'))?.toUpperCase()).toBe(AppTheme.primary);
+    // Expo's image tools write PNG data under the .webp names when sharp is not installed, as here.
+    for (const [density, scale] of Object.entries(densities)) {
+      const image = (name: string) => decodePng(fs.readFileSync(path.join(main, `res/mipmap-${density}/${name}.webp`)));
+      const legacy = image('ic_launcher');
+      expect([legacy.width, density]).toEqual([48 * scale, density]);
+      expect(pixelAt(legacy, 0, 0)[3]).toBe(255);
+      for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+        const png = image(layer);
+        expect([png.width, layer, density]).toEqual([108 * scale, layer, density]);
+        expect(pixelAt(png, 0, 0)[3]).toBe(0);
+        expect(pixelAt(png, png.width / 2 + 4 * scale, png.width / 2)[3]).toBe(255);
+      }
+    }
+  });
 });
 
 it('shows dark status-bar icons over the light splash, on the system splash and after it', async () => {
