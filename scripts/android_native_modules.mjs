@@ -47,8 +47,8 @@ function withoutComments(source) {
 }
 
 /**
- * The members of a TurboModule spec (`export interface Spec extends TurboModule { … }`), Flow or
- * TypeScript, as { name: kind }. Undefined when the file declares no spec.
+ * The members of a TurboModule's codegen interface (`export interface Spec extends TurboModule { … }`), Flow or
+ * TypeScript, as { name: kind }. Undefined when the file declares none.
  */
 export function specMembers(source) {
   const text = withoutComments(source);
@@ -80,7 +80,7 @@ export function specMembers(source) {
   return result;
 }
 
-/** The kind of one spec member from its type: `(…) => R`, `(…): R` or `EventEmitter<…>`. */
+/** The kind of one declared member from its type: `(…) => R`, `(…): R` or `EventEmitter<…>`. */
 function memberKind(signature) {
   let rest = signature.replace(/^:\s*/, '');
   if (/^EventEmitter\s*</.test(rest)) return 'eventEmitter';
@@ -101,7 +101,7 @@ function memberKind(signature) {
   return 'sync';
 }
 
-/** The module name a JavaScript spec file asks TurboModuleRegistry (or NativeModules) for. */
+/** The module name a codegen interface file asks TurboModuleRegistry (or NativeModules) for. */
 function specModuleName(source) {
   return (
     /TurboModuleRegistry\.(?:get|getEnforcing)(?:<\w+>)?\(\s*'(\w+)'/.exec(source)?.[1] ??
@@ -124,14 +124,14 @@ function readSpecs(dirs, { preferAndroid = false } = {}) {
     const members = specMembers(source);
     if (!members) continue;
     const name = specModuleName(source);
-    const spec = { name, members, source: file };
-    byClass.set(`${base}Spec`, spec);
+    const declared = { name, members, source: file };
+    byClass.set(`${base}Spec`, declared);
     if (!name) continue;
     // iOS and Android specs can share a module name (ImageLoader, StatusBarManager): take Android's.
     const isIos = /IOS$/.test(base);
     const existing = byModule.get(name);
     if (!existing || (preferAndroid && /Android$/.test(base)) || (existing.ios && !isIos))
-      byModule.set(name, { ...spec, ios: isIos });
+      byModule.set(name, { ...declared, ios: isIos });
   }
   return { byModule, byClass };
 }
@@ -153,7 +153,7 @@ function stringConstants(files) {
   return constants;
 }
 
-/** The text a constant expression stands for: a literal, a codegen spec's NAME, or another constant. */
+/** The text a constant expression stands for: a literal, a codegen interface's NAME, or another constant. */
 function resolveConstant(expression, file, constants, specs, depth = 0) {
   const text = expression.trim();
   const literal = /^"([^"]*)"$/.exec(text);
@@ -192,7 +192,7 @@ function reactModuleName(file, source, constants, specs) {
 
 /**
  * A Kotlin or Java native module: its name and methods. A class built on a
- * codegen spec (NativeFooSpec) exports the spec's members, as its JNI
+ * codegen interface (NativeFooSpec) exports that interface's members, as its JNI
  * TurboModule does; a legacy module exports its @ReactMethod methods (and
  * getConstants when it has constants), as the interop layer does.
  */
@@ -203,9 +203,9 @@ function javaModule(file, constants, specs) {
   if (!name) return undefined;
   const specClass = /(?::\s*|extends\s+)(Native\w+Spec)\b/.exec(source)?.[1];
   if (specClass) {
-    const spec = specs.byClass.get(specClass) ?? specs.byModule.get(name);
-    if (!spec) throw new Error(`${file}: no JavaScript spec ${specClass} for ${name}`);
-    return { name, methods: spec.members, source: [file, spec.source] };
+    const declared = specs.byClass.get(specClass) ?? specs.byModule.get(name);
+    if (!declared) throw new Error(`${file}: no codegen interface ${specClass} for ${name}`);
+    return { name, methods: declared.members, source: [file, declared.source] };
   }
   const methods = reactMethods(source);
   if (/fun\s+getConstants\(|getConstants\(\)\s*\{|getTypedExportedConstants/.test(source))
@@ -262,9 +262,9 @@ function reactNativeModules(root, featureFlags) {
     const name =
       new RegExp(`kModuleName\\s*=\\s*"(\\w+)"`).exec(headerSource)?.[1] ??
       new RegExp(`class\\s+${className}\\s*:\\s*public\\s+(\\w+)CxxSpec<`).exec(headerSource)?.[1] + 'Cxx';
-    const spec = specs.byModule.get(name);
-    if (!spec) throw new Error(`No JavaScript spec asks for the C++ module ${name}`);
-    modules[name] = { methods: spec.members, source: [header, spec.source] };
+    const declared = specs.byModule.get(name);
+    if (!declared) throw new Error(`No codegen interface asks for the C++ module ${name}`);
+    modules[name] = { methods: declared.members, source: [header, declared.source] };
   }
   return modules;
 }

@@ -1,6 +1,6 @@
 /* global androidHost */
 // OneSignal (react-native-onesignal's TurboModule, RNOneSignal.java on its
-// codegen spec): exactly the spec's members (the host's proxy refuses any
+// codegen interface): exactly the interface's members (the host's proxy refuses any
 // other name), each answering as the Java side does. `initialize` registers
 // once per process; requestNotificationPermission answers true at once when
 // notifications are allowed, and otherwise shows Android's permission dialog,
@@ -9,7 +9,7 @@
 // false without a dialog). The dialog is an activity of its own: the app's
 // activity is paused beneath it until the user answers, at once unless
 // push.holdDialog is set, in which case it stays until the journey calls
-// push.answerDialog(allow). The spec's EventEmitter members take a listener
+// push.answerDialog(allow). The interface's EventEmitter members take a listener
 // and return a subscription; androidHost.device.push.emit(name, payload)
 // sends an event, as the Java side does once its observer was added.
 'use strict';

@@ -6,7 +6,7 @@
 //   NativeModulesProxyModule.kt): their constants list no legacy Expo
 //   modules and no exported methods, since every Expo module of this build
 //   is a Kotlin one reached through globalThis.expo.modules;
-// - RNSModule (react-native-screens' ScreensModule): its spec has no methods.
+// - RNSModule (react-native-screens' ScreensModule): its codegen interface has no methods.
 'use strict';
 
 (function (host) {
@@ -25,5 +25,5 @@
     Object.assign(new host.expoClasses.NativeModule(), legacyConstants(), { callMethod: noLegacyModule }),
     'no legacy Expo modules',
   );
-  host.turboModule('RNSModule', {}, 'present; its spec has no methods');
+  host.turboModule('RNSModule', {}, 'present; its codegen interface has no methods');
 })(androidHost);
