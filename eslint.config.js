@@ -34,6 +34,7 @@ const libraryOwners = {
   '@expo/vector-icons': ['src/components/icons.tsx'],
   '@react-navigation/native': [
     'src/navigation.ts',
+    'src/navigation_history*.ts',
     'src/screens_after_splash.tsx',
     'src/components/title_bar.tsx',
     ...tests,
@@ -42,7 +43,9 @@ const libraryOwners = {
   // The bench's resolver-only Android bundle starts expo's runtime as the app does.
   expo: ['src/main.tsx', 'bench/hermes_resolver/index.js'],
   'expo/config': ['app.config.ts'],
-  'expo/config-plugins': ['app.config.ts', ...tests],
+  'expo/config-plugins': ['app.config.ts', 'plugins/**', ...tests],
+  // The same entry point, as an ES module names it (expo has no exports map): the prebuild reader of the lane and tests.
+  'expo/config-plugins.js': ['scripts/android_prebuild.mjs'],
   'expo/metro-config': ['metro.config.js', 'bench/project_metro_config.js'],
   '@testing-library/react-native': tests,
   'fast-check': tests,
@@ -149,17 +152,35 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's own modules never import each other in a circle, through a dynamic import() or not:
+    // the first of them to load would see the others' exports unset.
+    files: ['src/**', 'index.ts'],
+    // Packages are not parsed for it: a circle through one cannot come back into src/.
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Test helpers such as useFreshDatabase() register Jest hooks; they are not React hooks.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js', 'babel.config.js', 'metro.config.js'],
+    files: [
+      'scripts/**',
+      'server/**',
+      'e2e/**',
+      'bench/**',
+      'test/**/*.cjs',
+      '*.config.js',
+      'babel.config.js',
+      'metro.config.js',
+    ],
     languageOptions: {
       globals: {
         process: 'readonly',
         console: 'readonly',
         __dirname: 'readonly',
+        __filename: 'readonly',
         require: 'readonly',
         module: 'writable',
         Buffer: 'readonly',

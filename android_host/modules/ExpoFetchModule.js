@@ -4,7 +4,10 @@
 // journey's fixtures instead of the network. As OkHttp does, `redirect:
 // 'follow'` follows Location headers itself and 'manual' hands a 3xx back; an
 // address with no fixture fails as an unreachable host does. Every request is
-// kept in androidHost.requests.
+// kept in androidHost.requests. OkHttp answers on its dispatcher's threads
+// and the body is read on Dispatchers.IO, so answers to requests in flight
+// together come back in the seeded order (androidHost.later, pooled); the
+// chunks of one body stay in order.
 'use strict';
 
 (function (host) {
@@ -16,6 +19,14 @@
   host.serve = (url, response) => fixtures.set(url, response);
   /** Serves what `route(request)` answers for any address without a fixture of its own (undefined: no answer). */
   host.serveRoute = (route) => routes.push(route);
+
+  /** What the network answers `request` ({ url, method, … }) with, from the fixtures; undefined when no host answers. */
+  host.networkAnswer = (request) => {
+    const fixture = fixtures.get(request.url);
+    let response = typeof fixture === 'function' ? fixture(request) : fixture;
+    for (const route of routes) response ??= route(request);
+    return response;
+  };
 
   const toBytes = (body) =>
     body instanceof Uint8Array ? body : new TextEncoder().encode(typeof body === 'string' ? body : '');
@@ -30,9 +41,7 @@
     };
     requests.push(request);
     host.log('fetch', { url, method: request.method });
-    const fixture = fixtures.get(url);
-    let response = typeof fixture === 'function' ? fixture(request) : fixture;
-    for (const route of routes) response ??= route(request);
+    const response = host.networkAnswer(request);
     if (response === undefined) {
       host.log('fetch', { url, failed: 'no fixture' });
       throw new Error(`Unable to resolve host for ${url}: no address associated with hostname`);
@@ -46,6 +55,7 @@
     };
   }
 
+  const pooled = { pooled: true };
   const states = new WeakMap();
   const stateOf = (response) => {
     const state = states.get(response);
@@ -82,10 +92,10 @@
       return host.later(() => {
         const body = this._take();
         return body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
-      });
+      }, pooled);
     }
     text() {
-      return host.later(() => decodeUtf8(this._take()));
+      return host.later(() => decodeUtf8(this._take()), pooled);
     }
     startStreaming() {
       return host.later(() => {
@@ -119,7 +129,7 @@
           served = answer(current, init, null);
         }
         states.set(this._response, Object.assign(served, { url: current, redirected: redirects > 0, used: false }));
-      });
+      }, pooled);
     }
     cancel() {}
   }

@@ -9,9 +9,13 @@
   host.expoModule(
     'ExpoNavigationBar',
     Object.assign(new host.expoClasses.NativeModule(), {
-      setHidden: (hidden) => host.later(() => void (host.device.navigationBarHidden = hidden)),
+      setHidden: (hidden) =>
+        host.later(() => {
+          host.device.navigationBarHidden = hidden;
+          host.windowChanged();
+        }),
       getVisibilityAsync: () => host.later(() => (host.device.navigationBarHidden ? 'hidden' : 'visible')),
-      setStyle() {},
+      setStyle: () => host.later(() => undefined),
     }),
     'hides and shows the navigation bar',
   );

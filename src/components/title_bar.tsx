@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
+import { takeFocusOnReturn } from '../navigation';
 
 import { focusLayer } from './focus';
 import { MaterialIcons } from './icons';
@@ -22,15 +23,19 @@ type Props = {
 const arrived = new WeakSet<object>();
 
 /**
- * Focus goes to the title when the screen comes or comes back, so that it
- * never stays on a screen that has gone. A title bar mounted again on a screen
- * already shown (the player leaving full screen) leaves focus where it is.
+ * Focus goes to the title when the screen comes, so that it never stays on a
+ * screen that has gone; when the screen comes back from under the player, it
+ * goes back to what opened the player, or else to the title. A title bar
+ * mounted again on a screen already shown (the player leaving full screen)
+ * leaves focus where it is.
  */
 function useFocusOnArrival(title: { readonly current: Text | null }) {
   const navigation = useNavigation();
   useEffect(() => {
     const arrive = () => {
+      const returning = arrived.has(navigation);
       arrived.add(navigation);
+      if (returning && focusLayer.moveFocusTo(takeFocusOnReturn(navigation))) return;
       focusLayer.moveFocusTo(title.current);
     };
     if (navigation.isFocused() && !arrived.has(navigation)) arrive();
@@ -44,7 +49,12 @@ export function TitleBar({ title, leading, actions }: Props) {
   const titleRef = useRef<Text>(null);
   useFocusOnArrival(titleRef);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
+    // Drawn under the status bar, and under a navigation bar at the side (a phone on its side), with its
+    // buttons clear of both.
+    <View
+      style={[styles.bar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+      role="banner"
+    >
       {/* Light icons on the accent colour; the bar is drawn under the status bar. */}
       <StatusBar style="light" />
       <View style={styles.row}>
@@ -66,6 +76,8 @@ export function TitleBar({ title, leading, actions }: Props) {
         <Text
           ref={titleRef}
           role="heading"
+          // Said outright: the web's <h1> carries the role attribute too, and then counts by aria-level.
+          aria-level={1}
           style={[styles.title, !leading && styles.titleAlone, focusLayer.keepBlanks, focusLayer.noFocusRing]}
           numberOfLines={1}
         >
@@ -76,6 +88,9 @@ export function TitleBar({ title, leading, actions }: Props) {
     </View>
   );
 }
+
+/** The bar's height below the status bar. */
+export const titleBarHeight = 56;
 
 /** Text and icons on the accent colour. */
 export const titleBarForeground = '#FFFFFF';
@@ -99,7 +114,7 @@ export function TitleBarAction({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppTheme.primary, elevation: 4 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { height: titleBarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   iconButton: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   title: { flex: 1, color: titleBarForeground, fontSize: 20, fontWeight: '500', marginLeft: 16 },
   titleAlone: { marginLeft: 16 },
