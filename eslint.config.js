@@ -17,7 +17,8 @@ const libraryOwners = {
   'youtubei.js': ['src/platform/resolver/**', 'bench/**'],
   'react-native-webview': ['src/platform/resolver/sandbox/**'],
   'react-native-video': ['src/components/video_player/**'],
-  'expo-sqlite': ['src/database/*driver*.ts', 'src/database/sqlite_platform*.ts'],
+  // The bench's seeding page sets bare inserts on expo-sqlite against the store's saves.
+  'expo-sqlite': ['src/database/*driver*.ts', 'src/database/sqlite_platform*.ts', 'bench/seed/**'],
   'better-sqlite3': ['src/database/sqlite_platform.node.ts', 'bench/**', ...tests],
   'react-native-onesignal': ['src/platform/push/**'],
   'expo-screen-orientation': ['src/platform/orientation/**'],

@@ -8,16 +8,13 @@
 // same origin as the app, so it writes the very database (expo-sqlite in the
 // origin's private file system) that the app then opens in the same browser
 // context. The app itself has no test hook for this.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
-import { createAppServer, readDemoConfig, serveFile } from '../server/server.mjs';
+import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
-import { exportBuilds, exportBundle } from './weight.mjs';
+import { exportSeedBuild, seedRoute } from './seed/serve.mjs';
+import { exportBuilds } from './weight.mjs';
 
 export const title = 'Saved-links screen at scale';
 export const columns = ['10,000 links', '10 links'];
@@ -26,21 +23,9 @@ const sizes = { large: 10_000, small: 10 };
 const rounds = 7;
 const seedCardLabel = 'Delete Bench link';
 
-function exportSeedBuild() {
-  const outDir = join(mkdtempSync(join(tmpdir(), 'reelkeep-bench-seed-')), 'web');
-  exportBundle(resolve(import.meta.dirname, 'seed'), 'web', outDir);
-  return outDir;
-}
-
 /** The app at the root, the seeding page under /seed/, one origin. */
 function listen(appDist, seedDist) {
-  const seedRoot = resolve(seedDist);
-  const seedRoute = (_req, res, url) => {
-    if (url.pathname !== '/seed' && !url.pathname.startsWith('/seed/')) return false;
-    const inside = url.pathname.slice('/seed'.length);
-    return serveFile(seedRoot, inside === '' || inside === '/' ? '/index.html' : inside, res);
-  };
-  const server = createAppServer({ distDir: appDist, configDocument: readDemoConfig(), routes: [seedRoute] });
+  const server = createAppServer({ distDir: appDist, configDocument: readDemoConfig(), routes: [seedRoute(seedDist)] });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
@@ -124,7 +109,7 @@ function firstRead(page) {
     const { started, calls } = window.__sqlite;
     const ofRead = calls.filter((call) => call.sql === 'SELECT * FROM dataModel');
     const prepared = ofRead.find((call) => call.type === 'prepare');
-    const rows = ofRead.find((call) => call.type === 'getAll');
+    const rows = ofRead.find((call) => call.type === 'getAll' || call.type === 'getAllPacked');
     if (started === undefined || prepared === undefined || rows === undefined)
       throw new Error('no read of the saved links seen');
     return { fromWorkerStart: rows.answered - started, inWorker: rows.answered - prepared.sent };

@@ -1,8 +1,10 @@
 // The link store: HelperDatabase against the project's own better-sqlite3
 // adapter, and that adapter against raw better-sqlite3 (bench/store.bench.ts),
-// loaded through the installed TypeScript compiler in this plain Node process.
+// loaded through the installed TypeScript compiler in this plain Node process;
+// then saves on the web engine in Chromium (bench/store_web.mjs).
 import { createRequire } from 'node:module';
 
+import { measureWebSaves } from './store_web.mjs';
 import { registerTypeScript } from './typescript.mjs';
 
 export const title = 'Link store, medians (each row: what is measured / what it is set against)';
@@ -14,5 +16,5 @@ export async function run() {
   registerTypeScript((request) => (request.endsWith('/sqlite_platform') ? `${request}.node.ts` : request));
   const require = createRequire(import.meta.url);
   const { measureStore } = require('./store.bench.ts');
-  return measureStore();
+  return [...(await measureStore()), ...(await measureWebSaves())];
 }

@@ -1,13 +1,33 @@
-// A page of the benchmark only: it saves N links through the app's own store
-// (HelperDatabase on expo-sqlite, in this origin's private file system), so
-// that the app, opened afterwards on the same origin, finds them there.
-// `/seed/?count=10000` saves 10,000; the page's title tells when it is done.
+// A page of the benchmark only, on the app's own store (HelperDatabase on
+// expo-sqlite, in this origin's private file system). The page's title tells
+// when it is done.
+//
+// `/seed/?count=10000` saves 10,000 links, so that the app, opened afterwards
+// on the same origin, finds them there.
+//
+// `/seed/?measure=saves` times saves through the store against bare inserts
+// of the same rows on the same worker and connection, and leaves the figures
+// in `window.saveTimes`.
+import { openDatabaseAsync, type SQLiteStatement } from 'expo-sqlite';
+
 import { DateTimeValue } from '../../src/database/date_time';
 import { HelperDatabase } from '../../src/database/helper';
 import { DataModel } from '../../src/database/modeldata';
 
+const store = HelperDatabase.instance;
+const time = DateTimeValue.local(2024, 3, 5, 14, 7);
+const insertSql = 'INSERT INTO dataModel (_id, title, url, user, time) VALUES (NULL, ?, ?, ?, ?)';
+
+function benchLink(i: number): DataModel {
+  return new DataModel({
+    title: `Bench link ${i}`,
+    url: `https://videos.example/clip-${i}.mp4`,
+    user: i % 3 === 0 ? '' : `note ${i}`,
+    time,
+  });
+}
+
 async function seed(count: number): Promise<void> {
-  const store = HelperDatabase.instance;
   const existing = (await store.readAllData()).length;
   if (existing !== 0) throw new Error(`The store already holds ${existing} links`);
   // One transaction for the lot: the store runs statements in issue order on
@@ -15,27 +35,102 @@ async function seed(count: number): Promise<void> {
   const connection = await store.database;
   await connection.exec('BEGIN');
   const saves: Promise<DataModel>[] = [];
-  const time = DateTimeValue.local(2024, 3, 5, 14, 7);
-  for (let i = 1; i <= count; i++) {
-    saves.push(
-      store.create(
-        new DataModel({
-          title: `Bench link ${i}`,
-          url: `https://videos.example/clip-${i}.mp4`,
-          user: i % 3 === 0 ? '' : `note ${i}`,
-          time,
-        }),
-      ),
-    );
-  }
+  for (let i = 1; i <= count; i++) saves.push(store.create(benchLink(i)));
   await Promise.all(saves);
   await connection.exec('COMMIT');
   const stored = (await store.readAllData()).length;
   if (stored !== count) throw new Error(`Saved ${count} links, the store holds ${stored}`);
 }
 
-const count = Number(new URLSearchParams(window.location.search).get('count') ?? '0');
-seed(count).then(
-  () => (document.title = `seeded ${count}`),
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/** The store's file, opened through expo-sqlite itself: the worker hands back the connection the store has. */
+async function bareInsert(): Promise<SQLiteStatement> {
+  await store.database;
+  const db = await openDatabaseAsync('data.db', {}, '.');
+  return db.prepareAsync(insertSql);
+}
+
+const bareParams = (link: DataModel) => [link.title, link.url, link.user, link.time.toIsoString()];
+
+export interface SaveTimes {
+  /** Median milliseconds of one save and of one bare insert, taking turns one by one, each its own commit. */
+  one: { save: number; bare: number };
+  /** The same inside one transaction, where no commit waits for the file: what the calls themselves cost. */
+  inTransaction: { save: number; bare: number };
+  /** Mean milliseconds of `size` saves issued at once, and of as many bare inserts one after another. */
+  batch: { size: number; saves: number; bare: number };
+  /** Rows in the table at the end, against the rows written. */
+  rows: { stored: number; written: number };
+}
+
+type Side = 'save' | 'bare';
+const turns = (index: number): readonly Side[] => (index % 2 === 0 ? ['save', 'bare'] : ['bare', 'save']);
+
+async function measureSaves(): Promise<SaveTimes> {
+  const statement = await bareInsert();
+  const connection = await store.database;
+  await connection.exec('DELETE FROM dataModel');
+  let written = 0;
+  const insert = {
+    save: async (link: DataModel) => void (await store.create(link)),
+    bare: async (link: DataModel) => void (await statement.executeAsync(bareParams(link))),
+  };
+
+  /** Median milliseconds of one call of each side, the sides taking turns call by call. */
+  async function oneByOne(warmUp: number, timed: number) {
+    const times = { save: [] as number[], bare: [] as number[] };
+    for (let index = 0; index < warmUp + timed; index++) {
+      for (const side of turns(index)) {
+        const link = benchLink(++written);
+        const started = performance.now();
+        await insert[side](link);
+        if (index >= warmUp) times[side].push(performance.now() - started);
+      }
+    }
+    return { save: median(times.save), bare: median(times.bare) };
+  }
+
+  const one = await oneByOne(30, 300);
+  await connection.exec('BEGIN');
+  const inTransaction = await oneByOne(200, 2000);
+  await connection.exec('COMMIT');
+
+  const size = 1000;
+  const batches = { save: 0, bare: 0 };
+  const rounds = 2;
+  for (let round = 0; round < rounds; round++) {
+    for (const side of turns(round)) {
+      const links = Array.from({ length: size }, () => benchLink(++written));
+      const started = performance.now();
+      if (side === 'save') await Promise.all(links.map((link) => store.create(link)));
+      else for (const link of links) await insert.bare(link);
+      batches[side] += (performance.now() - started) / rounds;
+    }
+  }
+
+  const [{ stored }] = (await connection.all('SELECT count(*) AS stored FROM dataModel', [])) as [{ stored: number }];
+  await statement.finalizeAsync();
+  return {
+    one,
+    inTransaction,
+    batch: { size, saves: batches.save, bare: batches.bare },
+    rows: { stored, written },
+  };
+}
+
+declare global {
+  interface Window {
+    saveTimes?: SaveTimes;
+  }
+}
+
+const query = new URLSearchParams(window.location.search);
+const work =
+  query.get('measure') === 'saves'
+    ? measureSaves().then((times) => void (window.saveTimes = times))
+    : seed(Number(query.get('count') ?? '0'));
+work.then(
+  () => (document.title = query.get('measure') === 'saves' ? 'seed measured' : `seeded ${query.get('count')}`),
   (error: unknown) => (document.title = `seed failed: ${error instanceof Error ? error.message : String(error)}`),
 );

@@ -55,7 +55,7 @@ const insertSavepoint = {
 } as const;
 
 /** A row id as a number, or a RangeError when a number cannot hold it exactly. */
-function exactRowId(id: number | bigint): number {
+export function exactRowId(id: number | bigint): number {
   const value = Number(id);
   // Past the safe range, a conversion rounds to ±2^53 or beyond, which is not safe either.
   if (!Number.isSafeInteger(value)) {
@@ -81,9 +81,22 @@ export async function insertWithExactId(
     await exec(insertSavepoint.keep);
     return result;
   } catch (error) {
-    await exec(insertSavepoint.undo);
-    await exec(insertSavepoint.keep);
+    // SQLite may have rolled the whole transaction back already (a full id
+    // sequence, a trigger's RAISE(ROLLBACK)), taking the savepoint with it:
+    // the undo then fails with "no such savepoint", which must not hide why
+    // the insert failed. The insert's error is the one the caller gets.
+    await attempt(exec, insertSavepoint.undo);
+    await attempt(exec, insertSavepoint.keep);
     throw error;
+  }
+}
+
+/** Runs a clean-up statement, letting its failure go (`exec` may throw at once or reject). */
+async function attempt(exec: (sql: string) => unknown, sql: string): Promise<void> {
+  try {
+    await exec(sql);
+  } catch {
+    // The error that led to the clean-up is the one reported.
   }
 }
 

@@ -1,7 +1,7 @@
 /** The driver over expo-sqlite, shared by Android and the web. */
 import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
-import { insertWithExactId, insertsRow, type SqlRow, type SqlValue, type SqliteDriver } from './driver';
+import { exactRowId, insertWithExactId, insertsRow, type SqlRow, type SqlValue, type SqliteDriver } from './driver';
 
 /**
  * Prepares `sql`, hands the statement to `step`, and finalizes it. expo-sqlite's
@@ -37,8 +37,12 @@ export function joinSlashPath(directory: string, fileName: string): string {
 
 /** How an engine's binding hands back the id of an inserted row. */
 export type InsertIdReading =
-  /** As `lastInsertRowId`, exact or rounded to the nearest number (the web). */
-  | 'as-reported'
+  /**
+   * With the insert, in one call: the web worker (patched, see
+   * patches/README.md) runs the savepoint, the insert and the savepoint's
+   * end in one message, and reports the id exactly.
+   */
+  | 'with-the-insert'
   /**
    * By a query: Android's binding cuts `lastInsertRowId` to 32 bits
    * (`.toInt()` in its SQLiteModule.kt), so 2^31 comes back as -2^31, while
@@ -55,32 +59,65 @@ export function expoSqliteDriver(insertIds: InsertIdReading): SqliteDriver {
       const db = await openDatabaseAsync(fileName.slice(slash + 1), {}, directory);
       const execute = (sql: string, params: readonly SqlValue[]) =>
         withStatement(db, sql, (statement) => statement.executeAsync(bindValues(params)));
-      /** The new row's id, read as this engine's binding allows. */
+      /** The new row's id, read by a query after the insert. */
       const insertRow = async (sql: string, params: readonly SqlValue[]) => {
-        const { lastInsertRowId, changes } = await execute(sql, params);
-        const id =
-          insertIds === 'by-query'
-            ? ((await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() AS id'))?.id ?? NaN)
-            : lastInsertRowId;
+        const { changes } = await execute(sql, params);
+        const id = (await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() AS id'))?.id ?? NaN;
         return { id, changes };
       };
+      const prepared = preparedOnce(db);
       return {
         exec: (sql) => db.execAsync(sql),
         run: async (sql, params) => {
-          if (insertsRow(sql))
+          if (!insertsRow(sql))
+            // Other statements leave the last insert id as it was; it means nothing for them.
+            return { lastInsertRowId: NaN, changes: (await execute(sql, params)).changes };
+          if (insertIds === 'by-query')
             return insertWithExactId(
               (savepoint) => db.execAsync(savepoint),
               () => insertRow(sql, params),
             );
-          // Other statements leave the last insert id as it was; it means nothing for them.
-          return { lastInsertRowId: NaN, changes: (await execute(sql, params)).changes };
+          const statement = await prepared.statement(sql);
+          const { lastInsertRowId, changes } = await statement.executeWithExactRowIdAsync(bindValues(params));
+          // The worker has undone an insert whose id this refuses.
+          return { lastInsertRowId: exactRowId(lastInsertRowId), changes };
         },
         all: (sql, params) =>
           withStatement(db, sql, async (statement) =>
             (await statement.executeAsync<SqlRow>(bindValues(params))).getAllAsync(),
           ),
-        close: () => db.closeAsync(),
+        close: async () => {
+          await prepared.finalizeAll();
+          await db.closeAsync();
+        },
       };
+    },
+  };
+}
+
+/**
+ * Statements prepared on first use and kept until the connection closes, so
+ * that running one again costs one call and not three (prepare, run,
+ * finalize). The store's inserts are a handful of texts.
+ */
+function preparedOnce(db: SQLiteDatabase) {
+  const statements = new Map<string, Promise<SQLiteStatement>>();
+  return {
+    statement(sql: string): Promise<SQLiteStatement> {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = db.prepareAsync(sql);
+        statements.set(sql, statement);
+        // A text that failed to prepare is prepared afresh next time.
+        statement.catch(() => statements.delete(sql));
+      }
+      return statement;
+    },
+    async finalizeAll(): Promise<void> {
+      const all = [...statements.values()];
+      statements.clear();
+      for (const statement of all)
+        await (await statement.catch(() => undefined))?.finalizeAsync().catch(() => undefined);
     },
   };
 }

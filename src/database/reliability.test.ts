@@ -185,3 +185,35 @@ describe('ids near the end of what a number holds', () => {
     expect(db.withFile((file) => file.prepare('SELECT count(*) FROM dataModel').pluck().get())).toBe(ids.length);
   });
 });
+
+describe('a save that SQLite rolls back as a whole', () => {
+  // The insert runs in a savepoint; these failures take the whole transaction,
+  // and the savepoint with it, before the store can undo anything itself.
+  it.each([
+    [
+      'the id sequence is full',
+      `INSERT INTO dataModel (_id, title, url, user, time) VALUES (9223372036854775807, 'other client', 'u', '', '2024-03-05T14:07:09.123')`,
+      /database or disk is full/,
+    ],
+    [
+      "a trigger's RAISE(ROLLBACK) refuses it",
+      `CREATE TRIGGER refuse_saves BEFORE INSERT ON dataModel BEGIN SELECT RAISE(ROLLBACK, 'saving is closed'); END`,
+      /saving is closed/,
+    ],
+  ])(
+    'when %s fails with SQLite’s own error, stores nothing and leaves the store usable',
+    async (_name, setup, error) => {
+      db.withFile((file) => {
+        file.exec(createTable);
+        file.pragma('user_version = 1');
+        file.exec(setup);
+      });
+      const countBefore = db.withFile((file) => file.prepare('SELECT count(*) FROM dataModel').pluck().get());
+      await expect(store.create(makeLink())).rejects.toThrow(error);
+      // A second save meets the same cause, not a transaction left open by the first.
+      await expect(store.create(makeLink())).rejects.toThrow(error);
+      expect(db.withFile((file) => file.prepare('SELECT count(*) FROM dataModel').pluck().get())).toBe(countBefore);
+      expect(await store.delete(makeLink({ id: 1 }))).toBe(0);
+    },
+  );
+});
