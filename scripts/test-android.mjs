@@ -16,6 +16,8 @@ import {
 } from '../e2e/fixtures/video-service.mjs';
 import { demoConfigUrl } from '../server/demo_address.mjs';
 
+import { replayInChromium, webViewTranscripts } from './webview_replay.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const hostDir = path.join(root, 'android_host');
 const exportDir = path.join(root, 'dist', 'android-hermes');
@@ -217,10 +219,13 @@ export function journeyScript(host, bundle, journeyFile) {
 
 const vmTimeLimitMs = 180_000;
 
-/** Runs one script on the VM; resolves to its log entries and what else it printed. */
-export function runOnHermes(hermes, scriptFile) {
+/** Runs one script on the VM (with `vmArgs` before it); resolves to its log entries and what else it printed. */
+export function runOnHermes(hermes, scriptFile, vmArgs = []) {
   // JavaScript is compiled by the VM without optimising (fast to start); bytecode runs as it is.
-  const args = scriptFile.endsWith('.hbc') ? [scriptFile] : ['-O0', '-Wno-undefined-variable', scriptFile];
+  const args = [
+    ...vmArgs,
+    ...(scriptFile.endsWith('.hbc') ? [scriptFile] : ['-O0', '-Wno-undefined-variable', scriptFile]),
+  ];
   return new Promise((resolve) => {
     const child = spawn(hermes, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     // A journey's time is the host's clock, not the machine's: a VM still running after this is stuck.
@@ -244,12 +249,14 @@ export function runOnHermes(hermes, scriptFile) {
   });
 }
 
-function report(name, { code, entries, other, seconds }) {
+function report(name, { code, entries, other, seconds, webViewDifferences = [] }) {
   const outcome = entries.find((entry) => entry.kind === 'journey');
-  const passed = code === 0 && outcome?.status === 'passed';
+  const journeyPassed = code === 0 && outcome?.status === 'passed';
+  const passed = journeyPassed && webViewDifferences.length === 0;
   const checks = outcome?.steps ? `, ${outcome.steps} checks` : '';
   console.log(`${passed ? 'PASS' : 'FAIL'}  ${name}  (${seconds.toFixed(1)} s${checks})`);
-  if (!passed) {
+  for (const difference of webViewDifferences) console.log(`      the WebView in Chromium: ${difference}`);
+  if (!journeyPassed) {
     if (outcome?.message) console.log(`      ${outcome.message.split('\n').join('\n      ')}`);
     const shown = (text) => text.split('\n').slice(0, 4).join('\n        ');
     for (const entry of entries.filter((one) => one.kind === 'error' || one.kind === 'console').slice(-12))
@@ -285,6 +292,11 @@ async function main() {
     }));
   });
   const results = await Promise.all(runs);
+  // The sandbox WebView's pages and scripts, run again in the real Chromium: it must post what the lane saw.
+  for (const { result } of results) {
+    const transcripts = webViewTranscripts(result.entries);
+    if (transcripts.length > 0) result.webViewDifferences = (await replayInChromium(transcripts)).differences;
+  }
   let failed = 0;
   const answers = { module: new Map(), view: new Map() };
   for (const { name, result } of results) {
