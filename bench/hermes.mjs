@@ -37,7 +37,8 @@ const median = (values) => {
 const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /** Host, journey and bundle as one script, compiled to bytecode as the phone's bundle is. */
-function compiled(hermes, name, host, bundle, journey) {
+export function compiled(hermes, name, host, bundle, journey) {
+  mkdirSync(outDir, { recursive: true });
   const source = path.join(outDir, `${name}.js`);
   const bytecode = path.join(outDir, `${name}.hbc`);
   writeFileSync(source, journeyScript(host, bundle, path.join(root, 'bench', 'hermes_journeys', journey)));
