@@ -6,8 +6,12 @@ module.exports = {
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/test/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
   ],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // Every module the tests load is transformed before the first test starts, so
+  // that no test's time limit pays for a cold cache.
+  globalSetup: '<rootDir>/test/warm_transforms.cjs',
   // Fixtures shared with the browser suite's plain-Node server are ES modules (.mjs).
   transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [

@@ -3,6 +3,10 @@
 // setTimeout, setInterval and requestAnimationFrame (its TimerManager) on the
 // JS thread's run loop; here they run on a virtual clock that moves only when
 // a journey calls clock.advance(ms), so a 9-second splash takes no real time.
+// While the activity is paused the timers stop, as React Native's
+// JavaTimerManager stops on onHostPause, and the clock still moves; on
+// onHostResume every timer that fell due meanwhile fires once, and a
+// repeating one is due again an interval after that.
 'use strict';
 
 (function (host) {
@@ -11,6 +15,7 @@
   let now = 0;
   let nextId = 1;
   const timers = new Map();
+  let paused = false;
 
   function schedule(callback, delay, args, repeat) {
     const id = nextId++;
@@ -38,26 +43,49 @@
     async advance(ms) {
       const target = now + ms;
       await host.settle();
-      for (let next = nextDue(target); next; next = nextDue(target)) {
+      for (let next = nextDue(target); next && !paused; next = nextDue(target)) {
         now = Math.max(now, next.timer.due);
-        if (next.timer.repeat > 0) {
-          next.timer.due = now + next.timer.repeat;
-          next.timer.order = nextId++;
-        } else {
-          timers.delete(next.id);
-        }
-        try {
-          next.timer.callback.apply(undefined, next.timer.args);
-        } catch (error) {
-          host.reportError('A timer threw: ' + host.describe(error));
-        }
-        await host.settle();
+        await fire(next);
       }
       now = target;
       await host.settle();
     },
   };
   host.clock = clock;
+
+  async function fire({ id, timer }) {
+    if (timer.repeat > 0) {
+      timer.due = now + timer.repeat;
+      timer.order = nextId++;
+    } else {
+      timers.delete(id);
+    }
+    try {
+      timer.callback.apply(undefined, timer.args);
+    } catch (error) {
+      host.reportError('A timer threw: ' + host.describe(error));
+    }
+    await host.settle();
+  }
+
+  host.activity.addListener({
+    onHostPause() {
+      paused = true;
+    },
+    /** The first frame after resuming: each timer due by now fires once, in order of due time. */
+    async onHostResume() {
+      paused = false;
+      const overdue = [];
+      for (let next = nextDue(now); next; next = nextDue(now)) {
+        overdue.push(next);
+        // Out of the way while collecting; fire() puts a repeating one back.
+        next.timer.due = Infinity;
+      }
+      for (const entry of overdue) {
+        if (timers.get(entry.id) === entry.timer) await fire(entry);
+      }
+    },
+  });
 
   globalThis.setTimeout = (callback, delay, ...args) => schedule(callback, delay, args, false);
   globalThis.setInterval = (callback, delay, ...args) => schedule(callback, delay, args, true);

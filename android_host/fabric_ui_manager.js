@@ -1,6 +1,6 @@
 /* global androidHost */
 // Fabric's UI manager (global nativeFabricUIManager), recording instead of
-// drawing. React's Fabric renderer builds immutable shadow nodes and commits a
+// drawing (the layout of what it records is android_host/layout.js). React's Fabric renderer builds immutable shadow nodes and commits a
 // whole tree per root with completeRoot; the host keeps the last committed
 // tree of each root, so a test reads what is on screen: native component
 // names, props as they reach the native side, texts and accessibility labels.
@@ -63,6 +63,7 @@
       commits += 1;
       roots.set(rootTag, childSet);
       mount(rootTag);
+      host.layout.committed(rootTag);
     },
     registerEventHandler: (handler) => {
       eventHandler = handler;
@@ -74,12 +75,16 @@
     sendAccessibilityEvent() {},
     setIsJSResponder() {},
     setNativeProps() {},
-    // Layout is the native side's: every view reads as filling the phone's window.
-    measure: (_node, callback) => callback(0, 0, host.window.width, host.window.height, 0, 0),
-    measureInWindow: (_node, callback) => callback(0, 0, host.window.width, host.window.height),
-    measureLayout: (_node, _relativeTo, _onFail, onSuccess) => onSuccess(0, 0, host.window.width, host.window.height),
-    getBoundingClientRect: () => [0, 0, host.window.width, host.window.height],
-    findNodeAtPoint: () => null,
+    // Layout is the host's (android_host/layout.js): frames as Yoga placed them, in the window.
+    measure: (node, callback) => host.measure.measure(node, callback),
+    measureInWindow: (node, callback) => host.measure.measureInWindow(node, callback),
+    measureLayout: (node, relativeTo, onFail, onSuccess) =>
+      host.measure.measureLayout(node, relativeTo, onFail, onSuccess),
+    getBoundingClientRect: (node) => host.measure.boundingRect(node),
+    findNodeAtPoint: (_node, x, y, callback) => {
+      const found = host.layout.hitTest({ x, y });
+      callback(found ? found.node.instanceHandle : null);
+    },
     findShadowNodeByTag_DEPRECATED: (tag) => ui.all().find((found) => found.tag === tag) ?? null,
     getRootHostContext: () => null,
     unstable_DiscreteEventPriority: priorities.discrete,
@@ -104,10 +109,36 @@
     return found.children.map(textOf).join('');
   }
 
+  /** What a measure call answers: from the laid-out frames, as the native side reads its views. */
+  host.measure = {
+    measure(node, callback) {
+      const box = host.layout.boxOf(node);
+      const local = host.layout.localLayout(node.tag);
+      if (!box || !local) return;
+      callback(local.x, local.y, box.width, box.height, box.x, box.y);
+    },
+    measureInWindow(node, callback) {
+      const box = host.layout.boxOf(node);
+      if (box) callback(box.x, box.y, box.width, box.height);
+    },
+    measureLayout(node, relativeTo, onFail, onSuccess) {
+      const box = host.layout.boxOf(node);
+      const other = host.layout.boxOf(relativeTo);
+      if (!box || !other) onFail?.();
+      else onSuccess(box.x - other.x, box.y - other.y, box.width, box.height);
+    },
+    boundingRect(node) {
+      const box = host.layout.boxOf(node);
+      return box ? [box.x, box.y, box.width, box.height] : [0, 0, 0, 0];
+    },
+  };
+
   const ui = {
     get commits() {
       return commits;
     },
+    /** The top-level nodes of the root's last committed tree. */
+    rootChildren: (rootTag = 1) => roots.get(rootTag) ?? [],
     /** Every node of the last committed tree of the app's root, parents before children. */
     all(rootTag = 1) {
       const found = [];
@@ -125,7 +156,8 @@
     byViewName: (viewName, rootTag = 1) => ui.all(rootTag).filter((one) => one.viewName === viewName),
     byRole: (role, rootTag = 1) =>
       ui.all(rootTag).filter((one) => (one.props.role ?? one.props.accessibilityRole) === role),
-    byLabel: (label, rootTag = 1) => ui.all(rootTag).filter((one) => one.props.accessibilityLabel === label),
+    byLabel: (label, rootTag = 1) =>
+      ui.all(rootTag).filter((one) => (one.props.accessibilityLabel ?? one.props['aria-label']) === label),
     byText: (text, rootTag = 1) =>
       ui.all(rootTag).filter((one) => isText(one) && (textOf(one) === text || textOf(one).trim() === text)),
     /** The node with `tag` in the last committed tree (its latest props). */

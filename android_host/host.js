@@ -47,22 +47,76 @@ globalThis.androidHost = (function () {
   }
 
   /**
+   * The run's inputs, which the lane writes into the compiled program (see
+   * scripts/test-android.mjs): which start of the journey this process is, on which device profile,
+   * the seed of the answer order, and the files the app's earlier processes
+   * left on the phone's storage. A script run without them (the bench) gets
+   * a first start on an empty phone.
+   */
+  const input = Object.assign(
+    { journey: undefined, profile: undefined, life: 1, seed: 1, files: {} },
+    typeof globalThis.androidHostInput === 'string'
+      ? JSON.parse(globalThis.androidHostInput.slice(globalThis.androidHostInput.indexOf('{')))
+      : {},
+  );
+
+  /** A small seeded generator (mulberry32): the same seed gives the same answer order. */
+  function seededRandom(seed) {
+    let state = seed >>> 0;
+    return () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+  // Each start of a journey gets its own order, derived from the run's seed.
+  const random = seededRandom(Math.imul(input.seed, 2654435761) ^ input.life);
+
+  /**
    * Native work in flight. A stand-in's asynchronous answer is handed back on
    * a later VM task, as a native module's answer comes back on a later event
    * of the JS thread; settle() waits until none is left.
+   *
+   * Work a phone runs on one thread (the modules' queue, the UI thread) is
+   * answered in call order. Work a phone hands to a thread pool (expo-sqlite's
+   * Dispatchers.IO, OkHttp's dispatcher) is `pooled`: of all such work
+   * waiting at a moment, any may run and answer first, so the host picks one
+   * by the seeded generator.
    */
   let pending = 0;
-  function later(work) {
+  const pool = [];
+  let poolDispatchQueued = false;
+  function settleOne(entry) {
+    pending -= 1;
+    try {
+      entry.resolve(entry.work());
+    } catch (error) {
+      entry.reject(error);
+    }
+  }
+  function dispatchPool() {
+    poolDispatchQueued = false;
+    const [entry] = pool.splice(Math.floor(random() * pool.length), 1);
+    if (pool.length > 0) queuePoolDispatch();
+    settleOne(entry);
+  }
+  function queuePoolDispatch() {
+    if (poolDispatchQueued) return;
+    poolDispatchQueued = true;
+    vmSetTimeout(dispatchPool, 0);
+  }
+  function later(work, options) {
     pending += 1;
     return new Promise((resolve, reject) => {
-      vmSetTimeout(() => {
-        pending -= 1;
-        try {
-          resolve(work());
-        } catch (error) {
-          reject(error);
-        }
-      }, 0);
+      const entry = { work, resolve, reject };
+      if (options?.pooled) {
+        pool.push(entry);
+        queuePoolDispatch();
+      } else {
+        vmSetTimeout(() => settleOne(entry), 0);
+      }
     });
   }
   const nextTask = () => new Promise((resolve) => vmSetTimeout(resolve, 0));
@@ -74,6 +128,20 @@ globalThis.androidHost = (function () {
       await nextTask();
       quietRounds = before === 0 && pending === 0 ? quietRounds + 1 : 0;
     }
+  }
+
+  /**
+   * The end of this process, as when Android kills the app: the lane kills
+   * the VM at once, so nothing after this line runs (no answer, no write).
+   * Waits for the kill; a VM still alive after a few seconds fails the run.
+   */
+  function killProcess(why) {
+    log('kill', { why, checks: globalThis.androidHost.checksSoFar?.() });
+    const limit = realNow() + 10000;
+    while (realNow() < limit) {
+      // The lane's SIGKILL ends this loop.
+    }
+    throw new Error(`The lane did not kill the VM (${why})`);
   }
 
   /** Errors the app raised that reached React Native's exception handler. */
@@ -88,6 +156,9 @@ globalThis.androidHost = (function () {
   return {
     realNow,
     bootStartedAt,
+    input,
+    random,
+    killProcess,
     log,
     describe,
     turboModules,
@@ -137,3 +208,38 @@ globalThis.nativeLoggingHook = (message, level) => {
 // The VM's job queue stands in for the runtime's microtask queue.
 androidHost.enqueueJob = (callback) => HermesInternal.enqueueJob(callback);
 globalThis.queueMicrotask = androidHost.enqueueJob;
+
+/**
+ * The activity's lifecycle, as React Native's context tells its listeners:
+ * onHostPause when another activity comes in front (a permission dialog, the
+ * launcher when the user leaves the app), onHostResume when the app is in
+ * front again. Listeners are told in the order they registered, as
+ * ReactContext does (the timer manager first, as it registers when the
+ * instance starts).
+ */
+androidHost.activity = (function (host) {
+  const listeners = [];
+  let resumed = true;
+  return {
+    get resumed() {
+      return resumed;
+    },
+    addListener(listener) {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener) >>> 0, 1);
+    },
+    pause() {
+      if (!resumed) return;
+      resumed = false;
+      host.log('activity', { event: 'onHostPause' });
+      for (const listener of [...listeners]) listener.onHostPause?.();
+    },
+    async resume() {
+      if (resumed) return;
+      resumed = true;
+      host.log('activity', { event: 'onHostResume' });
+      for (const listener of [...listeners]) await listener.onHostResume?.();
+      await host.settle();
+    },
+  };
+})(androidHost);

@@ -74,7 +74,8 @@ export async function run() {
   const hermes = requireHermes();
   mkdirSync(outDir, { recursive: true });
   const facts = laneFacts();
-  const host = hostSource({ ...facts, benchRuns: resolutionsPerProcess });
+  // No SQLite: neither the boot nor the resolution opens a database.
+  const host = hostSource({ ...facts, benchRuns: resolutionsPerProcess }, { sqlJs: false });
   const app = exportAndroidBundle();
   const blank = exportAndroidBundle({
     projectDir: path.join(root, 'bench', 'baseline'),

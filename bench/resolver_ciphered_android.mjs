@@ -17,7 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exportAndroidBundle, hostSource, laneFacts, requireHermes, runOnHermes } from '../scripts/test-android.mjs';
-import { replayInChromium, webViewTranscripts } from '../scripts/webview_replay.mjs';
+import { closeReplayBrowser, replayInChromium, webViewTranscripts } from '../scripts/webview_replay.mjs';
 
 import { compiled } from './hermes.mjs';
 
@@ -25,7 +25,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const taskTimer = readFileSync(path.join(here, 'hermes_task_timer.js'), 'utf8');
 
 async function run(hermes, script, vmArgs = []) {
-  const { entries, other } = await runOnHermes(hermes, script, vmArgs);
+  const { entries, other } = await runOnHermes(hermes, script, undefined, vmArgs);
   const failure = entries.find((one) => one.kind === 'journey' && one.status === 'failed');
   const bench = entries.find((one) => one.kind === 'bench');
   if (failure || !bench)
@@ -75,5 +75,6 @@ export async function androidResolutions({ script, rounds }) {
       result.addresses.add(bench.address);
     }
   }
+  await closeReplayBrowser();
   return results;
 }

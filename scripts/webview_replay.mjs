@@ -16,14 +16,15 @@ const messageWaitMs = 60_000;
 /** How long the replay listens after the last script for messages the lane did not see. */
 const graceMs = 300;
 
-/** The lane's log entries of kind "webview", as one list of events per view. */
+/** The lane's log entries of kind "webview", as one list of events per view, in the order the views appeared. */
 export function webViewTranscripts(entries) {
-  const views = [];
+  const views = new Map();
   for (const entry of entries) {
     if (entry.kind !== 'webview' || typeof entry.event !== 'string') continue;
-    (views[entry.view] ??= []).push(entry);
+    if (!views.has(entry.view)) views.set(entry.view, []);
+    views.get(entry.view).push(entry);
   }
-  return views.filter(Boolean);
+  return [...views.values()];
 }
 
 /** The part of a message both engines must agree on: a run's value, or that it failed (engines word errors apart). */
@@ -89,13 +90,10 @@ async function replayView(browser, events) {
   }
 }
 
-/**
- * Replays every view of `transcripts` (webViewTranscripts' lists) in
- * Chromium. Resolves to, per view, Chromium's messages (each with the number
- * of scripts injected before it) and each injection's time, and the
- * differences from what the lane saw, as sentences (none when they agree).
- */
-export async function replayInChromium(transcripts) {
+/** The Chromium the replays run in: launched on first use, once per process. */
+let launched;
+
+function replayBrowser() {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(
@@ -103,26 +101,40 @@ export async function replayInChromium(transcripts) {
         'Install it with `sudo apt-get install -y chromium` (Debian), or set CHROMIUM_PATH to a Chromium binary.',
     );
   }
-  const browser = await chromium.launch({ executablePath, args: chromiumFlags });
-  try {
-    const views = [];
-    const differences = [];
-    for (const [index, events] of transcripts.entries()) {
-      const replayed = await replayView(browser, events);
-      views.push(replayed);
-      const lane = events.filter((event) => event.event === 'message').map((event) => comparable(event.data));
-      const real = replayed.messages.map((message) => comparable(message.data));
-      for (let at = 0; at < Math.max(lane.length, real.length); at++) {
-        if (lane[at] === real[at]) continue;
-        const shown = (text) => (text === undefined ? 'none' : text.length > 300 ? `${text.slice(0, 300)}…` : text);
-        differences.push(
-          `WebView ${index}, message ${at + 1}: the lane saw ${shown(lane[at])}, Chromium posted ${shown(real[at])}`,
-        );
-        break;
-      }
+  launched ??= chromium.launch({ executablePath, args: chromiumFlags });
+  return launched;
+}
+
+/** Closes the replays' Chromium, if one was launched. */
+export async function closeReplayBrowser() {
+  const browser = await launched;
+  launched = undefined;
+  await browser?.close();
+}
+
+/**
+ * Replays every view of `transcripts` (webViewTranscripts' lists) in
+ * Chromium. Resolves to, per view, Chromium's messages (each with the number
+ * of scripts injected before it) and each injection's time, and the
+ * differences from what the lane saw, as sentences (none when they agree).
+ */
+export async function replayInChromium(transcripts) {
+  const browser = await replayBrowser();
+  const views = [];
+  const differences = [];
+  for (const [index, events] of transcripts.entries()) {
+    const replayed = await replayView(browser, events);
+    views.push(replayed);
+    const lane = events.filter((event) => event.event === 'message').map((event) => comparable(event.data));
+    const real = replayed.messages.map((message) => comparable(message.data));
+    for (let at = 0; at < Math.max(lane.length, real.length); at++) {
+      if (lane[at] === real[at]) continue;
+      const shown = (text) => (text === undefined ? 'none' : text.length > 300 ? `${text.slice(0, 300)}…` : text);
+      differences.push(
+        `WebView ${index}, message ${at + 1}: the lane saw ${shown(lane[at])}, Chromium posted ${shown(real[at])}`,
+      );
+      break;
     }
-    return { views, differences };
-  } finally {
-    await browser.close();
   }
+  return { views, differences };
 }

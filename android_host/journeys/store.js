@@ -1,5 +1,5 @@
 /* global androidHost */
-// The link store on the phone's SQLite module (ExpoSQLite's stand-in): a link
+// The link store on the phone's SQLite module (ExpoSQLite on SQLite): a link
 // saved on the add-link screen shows as a card on the saved-links screen and
 // goes when deleted; the module sees the file in Android's databases
 // directory, the schema built inside an exclusive transaction before the
@@ -76,5 +76,9 @@ androidHost.journey(async (phone) => {
   await phone.tap('Saved links');
   await phone.advance(500);
   phone.check(!phone.shows('Holiday'), 'the deleted link stays gone on a fresh list');
-  phone.equal(host.sqliteFiles.get('/data/user/0/app.reelkeep/databases/data.db').userVersion, 1, 'user_version');
+  phone.equal(
+    await host.sqlite.read('/data/user/0/app.reelkeep/databases/data.db', 'PRAGMA user_version'),
+    [{ user_version: 1 }],
+    'the file on storage, as another reader sees it: user_version',
+  );
 });

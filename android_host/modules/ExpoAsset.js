@@ -1,8 +1,13 @@
 /* global androidHost */
 // ExpoAsset (expo-asset): in a release build the assets are inside the APK,
-// so "downloading" one yields its address unchanged.
+// so "downloading" one yields its address unchanged. The module copies on
+// Dispatchers.IO, so its answers come in the seeded order (pooled).
 'use strict';
 
 (function (host) {
-  host.expoModule('ExpoAsset', { downloadAsync: (url) => host.later(() => url) }, 'APK assets: the address unchanged');
+  host.expoModule(
+    'ExpoAsset',
+    { downloadAsync: (url) => host.later(() => url, { pooled: true }) },
+    'APK assets: the address unchanged',
+  );
 })(androidHost);

@@ -4,7 +4,10 @@
 // journey's fixtures instead of the network. As OkHttp does, `redirect:
 // 'follow'` follows Location headers itself and 'manual' hands a 3xx back; an
 // address with no fixture fails as an unreachable host does. Every request is
-// kept in androidHost.requests.
+// kept in androidHost.requests. OkHttp answers on its dispatcher's threads
+// and the body is read on Dispatchers.IO, so answers to requests in flight
+// together come back in the seeded order (androidHost.later, pooled); the
+// chunks of one body stay in order.
 'use strict';
 
 (function (host) {
@@ -46,6 +49,7 @@
     };
   }
 
+  const pooled = { pooled: true };
   const states = new WeakMap();
   const stateOf = (response) => {
     const state = states.get(response);
@@ -82,10 +86,10 @@
       return host.later(() => {
         const body = this._take();
         return body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
-      });
+      }, pooled);
     }
     text() {
-      return host.later(() => decodeUtf8(this._take()));
+      return host.later(() => decodeUtf8(this._take()), pooled);
     }
     startStreaming() {
       return host.later(() => {
@@ -119,7 +123,7 @@
           served = answer(current, init, null);
         }
         states.set(this._response, Object.assign(served, { url: current, redirected: redirects > 0, used: false }));
-      });
+      }, pooled);
     }
     cancel() {}
   }

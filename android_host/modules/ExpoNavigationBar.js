@@ -9,7 +9,11 @@
   host.expoModule(
     'ExpoNavigationBar',
     Object.assign(new host.expoClasses.NativeModule(), {
-      setHidden: (hidden) => host.later(() => void (host.device.navigationBarHidden = hidden)),
+      setHidden: (hidden) =>
+        host.later(() => {
+          host.device.navigationBarHidden = hidden;
+          host.windowChanged();
+        }),
       getVisibilityAsync: () => host.later(() => (host.device.navigationBarHidden ? 'hidden' : 'visible')),
       setStyle() {},
     }),

@@ -1,236 +1,267 @@
 /* global androidHost */
-// ExpoSQLite (expo-sqlite's Android module): NativeDatabase and NativeStatement
-// as the Kotlin module shapes them. This is not SQLite: it proves which calls
-// the app makes and in what order (androidHost.nativeCalls), and keeps rows in
-// memory for the few statement forms the app issues (user_version, the
-// hand-written transaction and savepoints, CREATE TABLE, INSERT,
-// last_insert_rowid(), SELECT *, DELETE … WHERE col = ?). Any other statement fails, as a syntax error would. Answers follow
-// the Kotlin module: a run steps once and returns the first row's values (an
-// empty list when there is none), lastInsertRowId as a 32-bit Int, whole
-// numbers bound as integers.
+// ExpoSQLite (expo-sqlite's Android module, SQLiteModule.kt) on real SQLite
+// (sql.js, see sqlite_engine.js). NativeDatabase and NativeStatement answer
+// as the Kotlin module shapes its answers: a run resets, clears and binds the
+// statement, steps it once and returns the first row's values (an empty list
+// when there is none), lastInsertRowId cut to a 32-bit Int (`.toInt()`), a
+// whole number bound as a Long and any other as a Double; a failure is
+// ERR_INTERNAL_SQLITE_ERROR with the binding's own text ("Error code " and
+// the code as one character, as its C++ appends an int to a std::string).
+// Every call runs on Dispatchers.IO on a phone, so calls waiting at the same
+// moment run and answer in the seeded order (androidHost.later, pooled).
+// The database file lives on the host's storage (androidHost.sqlite.files)
+// and outlives the VM process.
 'use strict';
 
 (function (host) {
   const filesDir = '/data/user/0/app.reelkeep/files';
-  const files = new Map(); // path → { userVersion, tables: Map<name, { columns, rows, nextId }> }
-  host.sqliteFiles = files;
+  const sqlite = host.sqlite;
+  let c; // the C layer, once sql.js has loaded
 
-  function fileAt(path) {
-    if (!files.has(path)) files.set(path, { userVersion: 0, tables: new Map(), lastInsertRowId: 0 });
-    return files.get(path);
+  /** An error as expo-modules-core rejects a Kotlin CodedException, decorated with the call. */
+  function rejection(owner, method, code, message) {
+    const error = new Error(`Call to function '${owner}.${method}' has been rejected.\n→ Caused by: ${message}`);
+    error.code = code;
+    return error;
+  }
+  class NativeFailure extends Error {
+    constructor(code, message) {
+      super(message);
+      this.nativeCode = code;
+    }
+  }
+  const sqliteError = (message) => new NativeFailure('ERR_INTERNAL_SQLITE_ERROR', message);
+  const closedResource = () => new NativeFailure('ERR_ACCESS_CLOSED_RESOURCE', 'Access to closed resource');
+  /** convertSqlLiteErrorToString: "Error code " + (char) code + ": " + message. */
+  function bindingError(db) {
+    const { code, message } = c.error(db);
+    return sqliteError(`Error code ${String.fromCharCode(code)}: ${message}`);
   }
 
-  const sqliteError = (message) => {
-    host.log('sqlite', { error: message });
-    return new Error(`Calling the 'runAsync' function has failed\n→ Caused by: ${message}`);
+  /**
+   * Connections by path, as the module's cache of open databases: a second
+   * NativeDatabase for an open path shares its connection (addRef).
+   */
+  const connections = new Map();
+
+  /** Saves the file when its connection is outside a transaction, so only committed states reach the disk. */
+  function persist(connection) {
+    if (connection.path === ':memory:' || !c.autocommit(connection.handle)) return;
+    sqlite.store(connection.path, c.fileBytes(connection.handle));
+  }
+
+  /** The host's kill points (androidHost.sqlite.killAfterCalls): the process ends once a call's work is done. */
+  /** Every failure the module answered, as the app received it (code and message). */
+  sqlite.failures = [];
+  let killCountdown;
+  sqlite.killAfterCalls = (count) => {
+    killCountdown = count;
   };
-
-  /** Runs one statement; yields { columns, rows, changes }. */
-  function execute(database, sql, params) {
-    const file = database._file;
-    const text = sql.trim().replace(/;$/, '');
-    let match;
-    const value = (token) => {
-      if (token === '?') {
-        if (params.length === 0) throw sqliteError('not enough bound parameters');
-        return params.shift();
-      }
-      if (/^NULL$/i.test(token)) return null;
-      if (/^-?\d+$/.test(token)) return Number(token);
-      if (/^'.*'$/.test(token)) return token.slice(1, -1).replace(/''/g, "'");
-      throw sqliteError(`near "${token}": syntax error`);
-    };
-    const table = (name) => {
-      const found = file.tables.get(name);
-      if (!found) throw sqliteError(`no such table: ${name} (code 1 SQLITE_ERROR)`);
-      return found;
-    };
-
-    if (/^PRAGMA user_version$/i.test(text))
-      return { columns: ['user_version'], rows: [[file.userVersion]], changes: 0 };
-    if ((match = /^PRAGMA user_version\s*=\s*(\d+)$/i.exec(text))) {
-      file.userVersion = Number(match[1]);
-      return { columns: [], rows: [], changes: 0 };
-    }
-    // Transactions and savepoints: a stack of snapshots, as SQLite nests them. A
-    // savepoint outside a transaction opens one; releasing the outermost commits.
-    const done = { columns: [], rows: [], changes: 0 };
-    const open = database._savepoints;
-    const snapshot = (name) => ({
-      name,
-      state: structuredClone({ userVersion: file.userVersion, tables: [...file.tables] }),
-    });
-    const restore = ({ state }) => {
-      file.userVersion = state.userVersion;
-      file.tables = new Map(state.tables);
-    };
-    const named = (name) => {
-      const index = open.map((entry) => entry.name).lastIndexOf(name);
-      if (index < 0) throw sqliteError(`no such savepoint: ${name}`);
-      return index;
-    };
-    if (/^BEGIN( EXCLUSIVE| IMMEDIATE| DEFERRED)?( TRANSACTION)?$/i.test(text)) {
-      if (open.length > 0) throw sqliteError('cannot start a transaction within a transaction');
-      open.push(snapshot(null));
-      return done;
-    }
-    if (/^(COMMIT|END)( TRANSACTION)?$/i.test(text)) {
-      if (open.length === 0) throw sqliteError('cannot commit - no transaction is active');
-      open.length = 0;
-      return done;
-    }
-    if (/^ROLLBACK( TRANSACTION)?$/i.test(text)) {
-      if (open.length === 0) throw sqliteError('cannot rollback - no transaction is active');
-      restore(open[0]);
-      open.length = 0;
-      return done;
-    }
-    if ((match = /^SAVEPOINT (\w+)$/i.exec(text))) {
-      open.push(snapshot(match[1]));
-      return done;
-    }
-    if ((match = /^RELEASE (?:SAVEPOINT )?(\w+)$/i.exec(text))) {
-      open.length = named(match[1]);
-      return done;
-    }
-    if ((match = /^ROLLBACK (?:TRANSACTION )?TO (?:SAVEPOINT )?(\w+)$/i.exec(text))) {
-      const index = named(match[1]);
-      restore(open[index]);
-      open.length = index + 1;
-      return done;
-    }
-    if ((match = /^SELECT last_insert_rowid\(\)(?: AS (\w+))?$/i.exec(text)))
-      return { columns: [match[1] ?? 'last_insert_rowid()'], rows: [[file.lastInsertRowId]], changes: 0 };
-    if ((match = /^CREATE TABLE (\w+) \((.+)\)$/is.exec(text))) {
-      if (file.tables.has(match[1])) throw sqliteError(`table ${match[1]} already exists`);
-      const columns = match[2].split(',').map((column) => column.trim().split(/\s+/)[0]);
-      const autoincrement = /INTEGER PRIMARY KEY AUTOINCREMENT/i.test(match[2]) ? columns[0] : undefined;
-      file.tables.set(match[1], { columns, rows: [], nextId: 1, autoincrement });
-      return { columns: [], rows: [], changes: 0 };
-    }
-    if ((match = /^INSERT INTO (\w+) \(([^)]*)\) VALUES \((.*)\)$/is.exec(text))) {
-      const target = table(match[1]);
-      const names = match[2].split(',').map((name) => name.trim());
-      const values = match[3].split(',').map((token) => value(token.trim()));
-      const row = target.columns.map(() => null);
-      names.forEach((name, index) => {
-        const column = target.columns.indexOf(name);
-        if (column < 0) throw sqliteError(`table ${match[1]} has no column named ${name}`);
-        row[column] = values[index];
+  /**
+   * One call: on the module's pool, after sql.js has loaded; its failure
+   * decorated as expo-modules-core decorates it.
+   */
+  function call(owner, method, work) {
+    return host
+      .later(() => sqlite.engine(), { pooled: true })
+      .then((SQL) => {
+        c ??= sqlite.api(SQL);
+        try {
+          return work();
+        } catch (error) {
+          if (!(error instanceof NativeFailure)) throw error;
+          const rejected = rejection(owner, method, error.nativeCode, error.message);
+          sqlite.failures.push({ code: rejected.code, message: rejected.message });
+          throw rejected;
+        } finally {
+          if (killCountdown !== undefined && --killCountdown <= 0)
+            host.killProcess(`after ExpoSQLite ${owner}.${method}`);
+        }
       });
-      if (target.autoincrement !== undefined) {
-        const key = target.columns.indexOf(target.autoincrement);
-        if (row[key] === null) row[key] = target.nextId;
-        target.nextId = Math.max(target.nextId, Number(row[key]) + 1);
-        file.lastInsertRowId = Number(row[key]);
-      }
-      target.rows.push(row);
-      return { columns: [], rows: [], changes: 1 };
-    }
-    if ((match = /^SELECT \* FROM (\w+)$/i.exec(text))) {
-      const target = table(match[1]);
-      return { columns: target.columns.slice(), rows: target.rows.map((row) => row.slice()), changes: 0 };
-    }
-    if ((match = /^DELETE FROM (\w+) WHERE (\w+) = (\S+)$/i.exec(text))) {
-      const target = table(match[1]);
-      const column = target.columns.indexOf(match[2]);
-      const wanted = value(match[3]);
-      const before = target.rows.length;
-      target.rows = target.rows.filter((row) => row[column] !== wanted);
-      return { columns: [], rows: [], changes: before - target.rows.length };
-    }
-    throw sqliteError(`the host's SQLite stand-in does not run: ${text}`);
-  }
-
-  /** Bound values as the Kotlin module binds them: a whole Double becomes a Long. */
-  function boundValues(bindParams, bindBlobParams, shouldPassAsArray) {
-    if (!shouldPassAsArray) throw sqliteError('the stand-in binds positional parameters only');
-    const all = Object.assign({}, bindParams, bindBlobParams);
-    return Object.keys(all)
-      .sort((a, b) => Number(a) - Number(b))
-      .map((key) => all[key]);
   }
 
   class NativeDatabase extends host.expoClasses.SharedObject {
-    constructor(databasePath, options) {
+    constructor(databasePath, options, serializedData) {
       super();
-      this._path = databasePath;
+      if (serializedData != null) throw new Error('The host does not deserialize databases');
+      if (options?.useNewConnection) throw new Error('The host keeps one connection per file');
+      this.databasePath = databasePath;
       this._options = options;
-      this._open = false;
-      this._savepoints = [];
     }
-    _check() {
-      if (!this._open) throw new Error('Access to closed resource');
+    _connection() {
+      const connection = connections.get(this.databasePath);
+      if (!connection || connection.closed) throw closedResource();
+      return connection;
+    }
+    /** Opens the file on first use (sqlite3_open, which a phone runs in the constructor), or shares the open one. */
+    _open() {
+      if (this._opened) return;
+      this._opened = true;
+      const open = connections.get(this.databasePath);
+      if (open && !open.closed) {
+        open.refs += 1;
+        return;
+      }
+      const stored = this.databasePath === ':memory:' ? undefined : sqlite.files.get(this.databasePath);
+      const { handle, database } = c.open(stored);
+      connections.set(this.databasePath, { path: this.databasePath, handle, database, refs: 1, closed: false });
     }
     initAsync() {
-      return host.later(() => {
-        this._file = fileAt(this._path);
-        this._open = true;
+      return call('NativeDatabase', 'initAsync', () => {
+        this._open();
+        this._connection();
       });
     }
     isInTransactionAsync() {
-      return host.later(() => this._savepoints.length > 0);
+      return call('NativeDatabase', 'isInTransactionAsync', () => !c.autocommit(this._connection().handle));
     }
     closeAsync() {
-      return host.later(() => void (this._open = false));
+      return call('NativeDatabase', 'closeAsync', () => {
+        const connection = this._connection();
+        connection.refs -= 1;
+        if (connection.refs > 0) return;
+        persist(connection);
+        connection.database.close();
+        connection.closed = true;
+      });
     }
     execAsync(source) {
-      return host.later(() => {
-        this._check();
-        for (const one of source.split(';').filter((part) => part.trim() !== '')) execute(this, one, []);
+      return call('NativeDatabase', 'execAsync', () => {
+        const connection = this._connection();
+        const message = c.exec(connection.handle, source);
+        persist(connection);
+        if (message !== undefined) throw sqliteError(message);
       });
     }
     prepareAsync(statement, source) {
-      return host.later(() => {
-        this._check();
-        statement._sql = source;
-        statement._finalized = false;
+      return call('NativeDatabase', 'prepareAsync', () => {
+        const connection = this._connection();
+        if (statement._finalized) throw closedResource();
+        const [code, pointer] = c.prepare(connection.handle, source);
+        if (code !== sqlite.SQLITE_OK) throw bindingError(connection.handle);
+        statement._pointer = pointer;
       });
     }
+    serializeAsync() {
+      return call('NativeDatabase', 'serializeAsync', () => c.fileBytes(this._connection().handle));
+    }
+  }
+
+  /** A whole number as Kotlin's Double.toLong() makes it (saturating at the Long range). */
+  function toLong(value) {
+    if (value >= 9223372036854775807) return 9223372036854775807n;
+    if (value <= -9223372036854775808) return -9223372036854775808n;
+    return BigInt(value);
+  }
+
+  /** bindStatementParam: the JNI binding's choice of sqlite3_bind_* for each Kotlin type. */
+  function bind(pointer, index, value) {
+    if (value === null || value === undefined) return c.bindNull(pointer, index);
+    if (typeof value === 'number') {
+      return value % 1 === 0 ? c.bindInt64(pointer, index, toLong(value)) : c.bindDouble(pointer, index, value);
+    }
+    if (typeof value === 'boolean') return c.bindInt64(pointer, index, value ? 1n : 0n);
+    if (typeof value === 'string') return c.bindText(pointer, index, value);
+    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+      const bytes =
+        value instanceof ArrayBuffer
+          ? new Uint8Array(value)
+          : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      return c.bindBlob(pointer, index, bytes);
+    }
+    // Anything else reaches the binding as an object, bound as its toString() text.
+    return c.bindText(pointer, index, String(value));
   }
 
   class NativeStatement extends host.expoClasses.SharedObject {
     _check(database) {
-      database._check();
-      if (this._finalized !== false) throw new Error('Access to closed resource');
+      const connection = database._connection();
+      if (this._finalized) throw closedResource();
+      return connection;
+    }
+    _row() {
+      const values = [];
+      for (let i = 0; i < c.columnCount(this._pointer); i++) values.push(c.columnValue(this._pointer, i));
+      return values;
     }
     runAsync(database, bindParams, bindBlobParams, shouldPassAsArray) {
-      return host.later(() => {
-        this._check(database);
-        const params = boundValues(bindParams, bindBlobParams, shouldPassAsArray);
-        const result = execute(database, this._sql, params.slice());
-        this._columns = result.columns;
-        this._remaining = result.rows.slice(1);
-        return {
-          lastInsertRowId: database._file.lastInsertRowId | 0,
-          changes: result.changes,
-          firstRowValues: result.rows.length > 0 ? result.rows[0] : [],
-        };
+      return call('NativeStatement', 'runAsync', () => {
+        const connection = this._check(database);
+        const pointer = this._pointer;
+        c.reset(pointer);
+        c.clearBindings(pointer);
+        for (const [key, value] of Object.entries(Object.assign({}, bindParams, bindBlobParams))) {
+          let index;
+          if (shouldPassAsArray) {
+            if (!/^-?\d+$/.test(key)) throw new NativeFailure('ERR_INVALID_BIND_PARAMETER', 'Invalid bind parameter');
+            index = Number(key) + 1;
+          } else {
+            index = c.parameterIndex(pointer, key);
+          }
+          // The binding's answer is not looked at, as in SQLiteModule.kt.
+          if (index > 0) bind(pointer, index, value);
+        }
+        const step = c.step(pointer);
+        if (step !== sqlite.SQLITE_ROW && step !== sqlite.SQLITE_DONE) {
+          const failure = bindingError(connection.handle);
+          if ((step & 0xff) === 5) c.reset(pointer); // SQLITE_BUSY
+          persist(connection);
+          throw failure;
+        }
+        const firstRowValues = step === sqlite.SQLITE_ROW ? this._row() : [];
+        const changes = c.changes(connection.handle);
+        const lastInsertRowId = Number(BigInt.asIntN(32, c.lastInsertRowId(connection.handle)));
+        persist(connection);
+        return { lastInsertRowId, changes, firstRowValues };
       });
     }
     stepAsync(database) {
-      return host.later(() => {
-        this._check(database);
-        return this._remaining?.length ? this._remaining.shift() : null;
+      return call('NativeStatement', 'stepAsync', () => {
+        const connection = this._check(database);
+        const step = c.step(this._pointer);
+        if (step === sqlite.SQLITE_ROW) return this._row();
+        persist(connection);
+        if (step !== sqlite.SQLITE_DONE) throw bindingError(connection.handle);
+        return null;
       });
     }
     getAllAsync(database) {
-      return host.later(() => {
-        this._check(database);
-        const rows = this._remaining ?? [];
-        this._remaining = [];
-        return rows;
+      return call('NativeStatement', 'getAllAsync', () => {
+        const connection = this._check(database);
+        const rows = [];
+        for (;;) {
+          const step = c.step(this._pointer);
+          if (step === sqlite.SQLITE_ROW) {
+            rows.push(this._row());
+            continue;
+          }
+          persist(connection);
+          if (step === sqlite.SQLITE_DONE) return rows;
+          throw bindingError(connection.handle);
+        }
       });
     }
     resetAsync(database) {
-      return host.later(() => this._check(database));
+      return call('NativeStatement', 'resetAsync', () => {
+        const connection = this._check(database);
+        if (c.reset(this._pointer) !== sqlite.SQLITE_OK) throw bindingError(connection.handle);
+      });
     }
     getColumnNamesAsync() {
-      return host.later(() => this._columns ?? []);
+      return call('NativeStatement', 'getColumnNamesAsync', () => {
+        if (this._finalized) throw closedResource();
+        const names = [];
+        for (let i = 0; i < c.columnCount(this._pointer); i++) names.push(c.columnName(this._pointer, i));
+        return names;
+      });
     }
     finalizeAsync(database) {
-      return host.later(() => {
-        this._check(database);
+      return call('NativeStatement', 'finalizeAsync', () => {
+        const connection = this._check(database);
+        const pointer = this._pointer;
+        // sqlite3_finalize frees the statement even when it reports the last step's failure.
+        this._pointer = 0;
+        if (c.finalize(pointer) !== sqlite.SQLITE_OK) throw bindingError(connection.handle);
         this._finalized = true;
       });
     }
@@ -261,9 +292,17 @@
       NativeDatabase,
       NativeStatement,
       NativeSession: class NativeSession extends host.expoClasses.SharedObject {},
-      ensureDatabasePathExistsAsync: () => host.later(() => undefined),
-      deleteDatabaseAsync: (path) => host.later(() => void files.delete(path)),
+      ensureDatabasePathExistsAsync: (path) => call('ExpoSQLite', 'ensureDatabasePathExistsAsync', () => path),
+      deleteDatabaseAsync: (path) =>
+        call('ExpoSQLite', 'deleteDatabaseAsync', () => {
+          if (connections.get(path)?.closed === false)
+            throw new NativeFailure(
+              'ERR_DELETE_DATABASE',
+              `Unable to delete database '${path}' that is currently open. Close it prior to deletion.`,
+            );
+          if (!sqlite.remove(path)) throw new NativeFailure('ERR_DATABASE_NOT_FOUND', `Database '${path}' not found`);
+        }),
     }),
-    'JavaScript rows in memory; records every call',
+    'SQLite (sql.js) on a file that outlives the process; calls answer in a seeded order',
   );
 })(androidHost);

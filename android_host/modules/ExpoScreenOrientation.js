@@ -15,7 +15,11 @@
   host.device.answerOrientation = () => held.splice(0).forEach((answer) => answer());
   const orientationFor = (lock) => (lock === 5 || lock === 6 || lock === 7 ? 3 : 1);
   const lockAsync = (lock) => {
-    const answer = () => host.later(() => void (host.device.orientationLock = lock));
+    const answer = () =>
+      host.later(() => {
+        host.device.orientationLock = lock;
+        host.device.applyOrientationLock(lock);
+      });
     if (!host.device.holdOrientation) return answer();
     return new Promise((resolve, reject) => held.push(() => answer().then(resolve, reject)));
   };

@@ -45,10 +45,34 @@
     updated(node, before) {
       host.videoViews.set(node.tag, node.props);
       if (node.props.src?.uri !== before.props.src?.uri) load(node);
-      if (node.props.paused !== before.props.paused)
+      if (node.props.paused !== before.props.paused && !inBackground)
         emit(node, 'onVideoPlaybackStateChanged', { isPlaying: node.props.paused === false, isSeeking: false });
     },
     removed: (node) => host.videoViews.delete(node.tag),
+  });
+
+  // The activity's pause and resume, as ReactExoplayerView's LifecycleEventListener
+  // takes them (playInBackground false, no picture-in-picture): onHostPause
+  // stops the player (setPlayWhenReady(false)), onHostResume plays again
+  // unless the `paused` prop says otherwise.
+  let inBackground = false;
+  /** Whether the player of the video view `tag` plays: its `paused` prop false and the activity in front. */
+  host.videoPlaying = (tag) => !inBackground && host.videoViews.get(tag)?.paused === false;
+  function playbackStateToAll(isPlaying) {
+    for (const tag of host.videoViews.keys()) {
+      const node = host.ui.byTag(tag);
+      if (node?.props.paused === false) emit(node, 'onVideoPlaybackStateChanged', { isPlaying, isSeeking: false });
+    }
+  }
+  host.activity.addListener({
+    onHostPause() {
+      inBackground = true;
+      playbackStateToAll(false);
+    },
+    onHostResume() {
+      inBackground = false;
+      playbackStateToAll(true);
+    },
   });
 
   const command = () => host.later(() => undefined);

@@ -132,7 +132,15 @@
   function session(node) {
     let found = sessions.get(node.tag);
     if (!found) {
-      found = { view: host.webViews.length, html: sourceOf(node.props)?.html ?? '', events: [], injected: 0 };
+      const index = host.webViews.length;
+      found = {
+        index,
+        // Unique across the starts of one journey, each a process of its own.
+        view: `${host.input?.life ?? 1}:${index}`,
+        html: sourceOf(node.props)?.html ?? '',
+        events: [],
+        injected: 0,
+      };
       sessions.set(node.tag, found);
       host.webViews.push(found);
     }
@@ -257,7 +265,7 @@
 
   /** Chromium's messages for the view's latest injection, from an earlier run of the same journey. */
   function answer(node, current) {
-    const recorded = host.webViewAnswers[current.view];
+    const recorded = host.webViewAnswers[current.index];
     if (!recorded) {
       host.reportError(`No recorded answers for WebView ${current.view}`);
       return;

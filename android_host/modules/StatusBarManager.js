@@ -13,7 +13,10 @@
       setColor() {},
       setTranslucent() {},
       setStyle: (style) => void (host.device.statusBarStyle = style),
-      setHidden: (hidden) => void (host.device.statusBarHidden = hidden),
+      setHidden: (hidden) => {
+        host.device.statusBarHidden = hidden;
+        host.windowChanged();
+      },
     },
     'hides and shows the status bar, 24 dp',
   );

@@ -5,9 +5,8 @@
 'use strict';
 
 (function (host) {
-  // A 412×915 dp phone at 2.625 pixels per dp, Android 14.
-  const window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
-  host.window = window;
+  // The window of the device profile (android_host/device_profile.js): 412×915 dp at 2.625 px/dp unless a journey asks for another.
+  const window = host.window;
   const physical = (metrics) => ({
     width: Math.round(metrics.width * metrics.scale),
     height: Math.round(metrics.height * metrics.scale),
@@ -52,7 +51,7 @@
         isEdgeToEdge: true,
       }),
     },
-    'a 412×915 dp window at 2.625 px/dp',
+    `a ${window.width}×${window.height} dp window at ${window.scale} px/dp, font scale ${window.fontScale}`,
   );
 
   // NativeMicrotasksCxx: the runtime's microtask queue.
@@ -112,16 +111,25 @@
     'the light scheme',
   );
 
-  // AppState: the app is in the foreground.
+  // AppState: "active" while the activity is resumed, "background" once it is
+  // paused (Android's AppStateModule knows no "inactive"), each change sent
+  // as 'appStateDidChange'.
+  const appState = () => ({ app_state: host.activity.resumed ? 'active' : 'background' });
+  // The event reaches the JS thread as a later event, as the native side queues it.
+  const sendAppState = () => {
+    const state = appState();
+    void host.later(() => host.emitDeviceEvent('appStateDidChange', state));
+  };
+  host.activity.addListener({ onHostPause: sendAppState, onHostResume: sendAppState });
   host.turboModule(
     'AppState',
     {
-      getConstants: () => ({ initialAppState: 'active' }),
-      getCurrentAppState: (success) => success({ app_state: 'active' }),
+      getConstants: () => ({ initialAppState: appState().app_state }),
+      getCurrentAppState: (success) => success(appState()),
       addListener() {},
       removeListeners() {},
     },
-    'active',
+    'follows the activity: active, background while paused',
   );
 
   // ImageLoader: images come from the APK or the network; sizes are the picture's own.
@@ -139,9 +147,7 @@
     'images load; 50×50',
   );
 
-  // NativeDOMCxx: the DOM-like reads of host views (refs' measure and friends).
-  // Layout is the native side's: every view reads as filling the window.
-  const whole = () => [0, 0, window.width, window.height];
+  // NativeDOMCxx: the DOM-like reads of host views (refs' measure and friends), from the host's layout.
   host.turboModule(
     'NativeDOMCxx',
     {
@@ -152,22 +158,29 @@
       getParentNode: () => null,
       isConnected: () => true,
       getBorderWidth: () => [0, 0, 0, 0],
-      getBoundingClientRect: whole,
-      getInnerSize: () => [window.width, window.height],
-      getScrollPosition: () => [0, 0],
-      getScrollSize: () => [window.width, window.height],
+      getBoundingClientRect: (node) => host.measure.boundingRect(node),
+      getInnerSize: (node) => host.measure.boundingRect(node).slice(2),
+      getScrollPosition: (node) => {
+        const offset = host.layout.offsetOf(node.tag);
+        return [offset.x, offset.y];
+      },
+      getScrollSize: (node) => {
+        const content = host.layout.contentOf(node);
+        return [content.width, content.height];
+      },
       getTagName: (node) => String(node?.viewName ?? 'RN:View'),
       getTextContent: (node) => (node?.children ? host.ui.textOf(node) : ''),
       hasPointerCapture: () => false,
       releasePointerCapture() {},
       setPointerCapture() {},
       getOffset: () => [null, 0, 0],
-      measure: (_node, callback) => callback(0, 0, window.width, window.height, 0, 0),
-      measureInWindow: (_node, callback) => callback(0, 0, window.width, window.height),
-      measureLayout: (_node, _relativeTo, _onFail, onSuccess) => onSuccess(0, 0, window.width, window.height),
+      measure: (node, callback) => host.measure.measure(node, callback),
+      measureInWindow: (node, callback) => host.measure.measureInWindow(node, callback),
+      measureLayout: (node, relativeTo, onFail, onSuccess) =>
+        host.measure.measureLayout(node, relativeTo, onFail, onSuccess),
       setNativeProps() {},
     },
-    'every view fills the window',
+    'frames from the host layout (Yoga)',
   );
 
   // SourceCode: where the bundle was loaded from (a file inside the APK).

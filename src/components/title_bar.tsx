@@ -44,7 +44,12 @@ export function TitleBar({ title, leading, actions }: Props) {
   const titleRef = useRef<Text>(null);
   useFocusOnArrival(titleRef);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
+    // Drawn under the status bar, and under a navigation bar at the side (a phone on its side), with its
+    // buttons clear of both.
+    <View
+      style={[styles.bar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+      role="banner"
+    >
       {/* Light icons on the accent colour; the bar is drawn under the status bar. */}
       <StatusBar style="light" />
       <View style={styles.row}>
@@ -77,6 +82,9 @@ export function TitleBar({ title, leading, actions }: Props) {
   );
 }
 
+/** The bar's height below the status bar. */
+export const titleBarHeight = 56;
+
 /** Text and icons on the accent colour. */
 export const titleBarForeground = '#FFFFFF';
 
@@ -99,7 +107,7 @@ export function TitleBarAction({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppTheme.primary, elevation: 4 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { height: titleBarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   iconButton: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   title: { flex: 1, color: titleBarForeground, fontSize: 20, fontWeight: '500', marginLeft: 16 },
   titleAlone: { marginLeft: 16 },

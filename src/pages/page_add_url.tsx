@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '../components/icons';
 import { nativeOrBanner } from '../components/native_or_banner';
 import { OutlinedTextField, TextFieldController } from '../components/outlined_text_field';
-import { DrawerScaffold } from '../components/scaffold';
+import { DrawerScaffold, useScrollEndInset } from '../components/scaffold';
 import { TitleBarAction, titleBarForeground } from '../components/title_bar';
 import { WideButton } from '../components/wide_button';
 import { willPopCallback } from '../constants';
@@ -94,6 +94,7 @@ export function PageAddUrl() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _PageAddUrlState(navigator));
   useWillPop(willPopCallback);
+  const endInset = useScrollEndInset(16);
   return (
     <DrawerScaffold
       title="Add URL"
@@ -104,7 +105,7 @@ export function PageAddUrl() {
         </TitleBarAction>
       }
     >
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={{ paddingBottom: endInset }} keyboardShouldPersistTaps="handled">
         {nativeOrBanner()}
         {fieldText(state, 'Title', state.titleController, 1)}
         {fieldText(state, 'URL', state.urlController, 2)}
@@ -130,6 +131,5 @@ function buttonSave(state: _PageAddUrlState) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: 16 },
   saveRow: { marginTop: 24, alignItems: 'center' },
 });

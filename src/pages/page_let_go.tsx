@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { appNameForTitle } from '../components/app_name';
 import { nativeOrBanner } from '../components/native_or_banner';
-import { DrawerScaffold } from '../components/scaffold';
+import { DrawerScaffold, useScrollEndInset } from '../components/scaffold';
 import { WideButton } from '../components/wide_button';
 import { ftDrawer } from '../darwer/drawer';
 import { HelperDatabase } from '../database/helper';
@@ -41,9 +41,10 @@ export class _PageLetGoState extends ScreenState {
 export function PageLetGo() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _PageLetGoState(navigator));
+  const endInset = useScrollEndInset(16);
   return (
     <DrawerScaffold title={appNameForTitle()} drawer={ftDrawer(navigator)}>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: endInset }]}>
         {nativeOrBanner()}
         {letGo(state)}
       </ScrollView>

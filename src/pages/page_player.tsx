@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
 import { WaitingIndicator } from '../components/activity_indicator';
-import { TitleBar } from '../components/title_bar';
+import { TitleBar, titleBarHeight } from '../components/title_bar';
 import { describeNetworkSource, VideoPlayerView, type PlayerController } from '../components/video_player';
 import { useScreenNavigator, useVideoRouteUrl, type PushedScreenNavigator } from '../navigation';
 import { firstMp4Address, ScriptSandboxHost } from '../platform/resolver';
@@ -79,19 +79,16 @@ export function PageVideo() {
   const state = useScreenState(() => new _PageVideoState(navigator, url, appServices()));
   const controller = state.isReady ? state._playerController : undefined;
   const fullScreen = useFullScreen(controller);
+  const boxWidth = usePlayerBoxWidth();
   const insets = useSafeAreaInsets();
   // One tree for every state, so that neither the title (which has focus on arrival)
   // nor the player is rebuilt when the player comes or full screen toggles.
   return (
     <View style={[styles.screen, fullScreen && styles.fullScreen]}>
       {!fullScreen && <TitleBar title=" Player " leading={{ kind: 'back', onPress: () => state.back() }} />}
-      <View style={styles.body} role="main">
+      <View style={[styles.body, !fullScreen && { paddingLeft: insets.left, paddingRight: insets.right }]} role="main">
         {controller ? (
-          <View
-            style={
-              fullScreen ? styles.wholeScreen : [styles.box, { marginLeft: insets.left, marginRight: insets.right }]
-            }
-          >
+          <View style={fullScreen ? styles.wholeScreen : [styles.box, { width: boxWidth }]}>
             <VideoPlayerView controller={controller} />
           </View>
         ) : (
@@ -103,6 +100,19 @@ export function PageVideo() {
       </View>
     </View>
   );
+}
+
+/**
+ * The 16:9 box's width: the body's, clear of a navigation bar at the side,
+ * unless that would make the box taller than the body (a phone on its side
+ * after full screen), where the box takes the body's height and is centred.
+ */
+function usePlayerBoxWidth(): number {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const bodyWidth = window.width - insets.left - insets.right;
+  const bodyHeight = window.height - insets.top - titleBarHeight - insets.bottom;
+  return Math.max(0, Math.min(bodyWidth, (bodyHeight * 16) / 9));
 }
 
 const noChanges = () => () => undefined;
@@ -120,6 +130,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.background },
   fullScreen: { backgroundColor: '#000000' },
   body: { flex: 1 },
-  box: { width: '100%', aspectRatio: 16 / 9 },
+  box: { alignSelf: 'center', aspectRatio: 16 / 9 },
   wholeScreen: { flex: 1 },
 });

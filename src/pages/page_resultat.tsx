@@ -4,7 +4,7 @@ import { WaitingIndicator } from '../components/activity_indicator';
 import { appNameForTitle } from '../components/app_name';
 import { FontAwesomeSolid } from '../components/icons';
 import { LinkCard } from '../components/link_card';
-import { DrawerScaffold } from '../components/scaffold';
+import { DrawerScaffold, useScrollEndInset } from '../components/scaffold';
 import { TitleBarAction, titleBarForeground } from '../components/title_bar';
 import { willPopCallback } from '../constants';
 import { ftDrawer } from '../darwer/drawer';
@@ -72,6 +72,8 @@ export function PageResulta() {
   const navigator = useScreenNavigator();
   const state = useScreenState(() => new _PageResultaState(navigator));
   useWillPop(willPopCallback);
+  // The list runs on under the navigation bar; its last card scrolls clear of it.
+  const endInset = useScrollEndInset();
   return (
     <DrawerScaffold
       title={appNameForTitle()}
@@ -82,12 +84,12 @@ export function PageResulta() {
         </TitleBarAction>
       }
     >
-      {body(state)}
+      {body(state, endInset)}
     </DrawerScaffold>
   );
 }
 
-function body(state: _PageResultaState) {
+function body(state: _PageResultaState, endInset: number) {
   if (state.isLoading) return <WaitingIndicator />;
   if (state.data === undefined || state.data.length === 0) {
     return (
@@ -96,14 +98,15 @@ function body(state: _PageResultaState) {
       </View>
     );
   }
-  return buildData(state, state.data);
+  return buildData(state, state.data, endInset);
 }
 
 /** The card list, built lazily: a card is made only when its position comes into view. */
-function buildData(state: _PageResultaState, data: DataModel[]) {
+function buildData(state: _PageResultaState, data: DataModel[], endInset: number) {
   return (
     <FlatList
       data={data}
+      contentContainerStyle={{ paddingBottom: endInset }}
       // Build about one screenful beyond the visible cards on each side, not the list's default ten.
       windowSize={3}
       keyExtractor={(record, index) => String(record.id ?? `index-${index}`)}

@@ -247,6 +247,52 @@ describe('the splash ticker', () => {
     state.disposeState();
   });
 
+  // On Android the activity is paused beneath the notification-permission dialog, and React Native
+  // stops the timers until it resumes; the clock goes on. Here the timers are held by moving the
+  // system time (which fake timers keep pending timers clear of) from just before the first tick,
+  // so that the pending tick fires a millisecond after the answer, as the first frame after resume would.
+  it.each<[string, number | undefined, number, number, string]>([
+    ['answered at 6 s, the configuration in from the start', 0, 6000, 9100, '.. '],
+    ['answered at 12 s, the configuration in from the start', 0, 12_000, 12_000, '.. '],
+    ['answered at 6 s, the configuration arriving at 3 s beneath it', 3000, 6000, 9100, '.. '],
+    ['answered at 12 s, the configuration arriving at 10 s beneath it', 10_000, 12_000, 12_600, '.. '],
+  ])(
+    'the permission dialog %s: the ticks keep to the time since the start',
+    async (_case, arrivesAt, answeredAt, departsAt, dotsAtAnswer) => {
+      const { download, arrive } = heldDownload();
+      const { state, replacements } = startSplash(download);
+      if (arrivesAt === 0) arrive();
+      await jest.advanceTimersByTimeAsync(699);
+      // The dialog shows: time passes with no timer running, the download arriving meanwhile.
+      if (arrivesAt !== undefined && arrivesAt > 0) {
+        jest.setSystemTime(arrivesAt);
+        arrive();
+        await jest.advanceTimersByTimeAsync(0);
+      }
+      jest.setSystemTime(answeredAt - 1);
+      expect(state.dots).toBe('.');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(state.dots).toBe(dotsAtAnswer);
+
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(replacements).toEqual([{ screen: 'PageLetGo', at: departsAt }]);
+      state.disposeState();
+    },
+  );
+
+  it('goes on ticking every 700 ms when the wall clock is set back an hour', async () => {
+    const { state } = startSplash(heldDownload().download);
+    await jest.advanceTimersByTimeAsync(1400);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    const seen = [];
+    for (let tick = 1; tick <= 4; tick++) {
+      await jest.advanceTimersByTimeAsync(700);
+      seen.push(state.dots);
+    }
+    expect(seen).toEqual(['...', '.  ', '.. ', '...']);
+    state.disposeState();
+  });
+
   it('cycles the dots every three ticks, and ticks no more once disposed', () => {
     const { state } = startSplash(heldDownload().download);
     const seen = [state.dots];

@@ -20,7 +20,18 @@ export class _PageSpalshState extends ScreenState {
   dotCount = 1;
   dots = '.';
   configLoaded = false;
-  timer: ReturnType<typeof setInterval> | undefined;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * When the ticker started. Tick n is due n periods after it: the ticks keep
+   * to the time since the splash started, also when the timers ran late (on
+   * Android they stop while the activity is paused, as it is beneath the
+   * notification-permission dialog) or the screen was off for a while.
+   */
+  private _tickerStartedAt: number | undefined;
+  /** Ticks run so far. */
+  private _ticks = 0;
+  /** When the configuration arrived: a tick that fell due before that did not find it. */
+  private _configArrivedAt: number | undefined;
   private _retry: ReturnType<typeof setTimeout> | undefined;
   /** When the next attempt is due, while a failed attempt waits for it. */
   private _retryDueAt: number | undefined;
@@ -38,7 +49,7 @@ export class _PageSpalshState extends ScreenState {
   }
 
   override dispose(): void {
-    clearInterval(this.timer);
+    clearTimeout(this.timer);
     // The splash leaves only after a download has succeeded, so a pending retry
     // here means the app is being closed: the chain ends with its screen,
     // unless the screen comes back.
@@ -62,6 +73,7 @@ export class _PageSpalshState extends ScreenState {
       configApp.set(config);
       this.setState(() => {
         this.configLoaded = true;
+        this._configArrivedAt = Date.now();
       });
       return;
     } catch {
@@ -93,13 +105,44 @@ export class _PageSpalshState extends ScreenState {
     }
   }
 
+  /** Starts the ticker, or, back on screen, resumes it where the time since the start has got to. */
   ftProgre(): void {
-    this.timer = setInterval(() => this._tick(), tickPeriodMs);
+    this._tickerStartedAt ??= Date.now();
+    this._scheduleTick();
   }
 
-  private _tick(): void {
+  private _dueAt(tick: number): number {
+    return (this._tickerStartedAt ?? 0) + tick * tickPeriodMs;
+  }
+
+  private _scheduleTick(): void {
+    this.timer = setTimeout(
+      () => {
+        this._runDueTicks();
+        if (this.mounted) this._scheduleTick();
+      },
+      // Never longer than a period: a wall clock set back does not hold the ticker up.
+      Math.min(tickPeriodMs, Math.max(0, this._dueAt(this._ticks + 1) - Date.now())),
+    );
+  }
+
+  /**
+   * Runs every tick that is due by now, each as it would have run on time: a
+   * timer that fires late (after a pause) catches up at once, and one that
+   * fires a moment early still runs its tick.
+   */
+  private _runDueTicks(): void {
+    const due = Math.floor((Date.now() - (this._tickerStartedAt ?? 0)) / tickPeriodMs);
+    const last = Math.max(this._ticks + 1, due);
+    while (this._ticks < last && this.mounted) this._tick(this._dueAt(this._ticks + 1));
+  }
+
+  private _tick(dueAt: number): void {
+    this._ticks++;
+    // A tick due before the configuration arrived had not found it, even if it runs only now.
+    const configLoaded = this.configLoaded && (this._configArrivedAt ?? dueAt) <= dueAt;
     this.setState(() => {
-      if (this.progress <= 1.0 && (this.progress < 0.7 || this.configLoaded)) this.progress += 0.08;
+      if (this.progress <= 1.0 && (this.progress < 0.7 || configLoaded)) this.progress += 0.08;
       if (this.dotCount === 1) {
         this.dots = '.  ';
       } else if (this.dotCount === 2) {
@@ -110,7 +153,7 @@ export class _PageSpalshState extends ScreenState {
       }
       this.dotCount++;
     });
-    if (this.configLoaded && this.progress > 1.0) {
+    if (configLoaded && this.progress > 1.0) {
       // Cleared first: ticks that fall while the home screen slides in must not leave again.
       this.configLoaded = false;
       this.navigator.replace('PageLetGo');

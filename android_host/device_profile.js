@@ -1,0 +1,114 @@
+/* global androidHost */
+// The phone a journey runs on: its window, pixel density and system font
+// scale, its navigation mode (three buttons, a 48 dp bar; gestures, a 16 dp
+// handle) and the 24 dp status bar, drawn edge to edge as React Native 0.86
+// draws on Android: the app's window covers the whole screen, the bars lie
+// over it and are reported as insets, and the window keeps its size when the
+// keyboard opens (the keyboard lies over the window too). The lane picks the
+// profile per run (its input's `profile`); turning the phone swaps the
+// window's sides and moves a three-button bar to the side, as phones do.
+'use strict';
+
+(function (host) {
+  const statusBarHeight = 24;
+  const navigationBars = { 'three-button': 48, gesture: 16 };
+  /** The soft keyboard's height above the navigation bar, in portrait (Gboard's, about). */
+  const keyboardHeight = 300;
+
+  const phone = { width: 412, height: 915, scale: 2.625, densityDpi: 420, fontScale: 1, navigation: 'three-button' };
+  const profiles = {
+    'phone-three-button': phone,
+    'phone-gesture': { ...phone, navigation: 'gesture' },
+    'phone-font-1.3': { ...phone, fontScale: 1.3 },
+    'phone-font-2.0': { ...phone, fontScale: 2 },
+    // A small phone of the kind still sold and kept (a 5" screen at 320 dpi).
+    'small-phone': { width: 360, height: 640, scale: 2, densityDpi: 320, fontScale: 1, navigation: 'three-button' },
+  };
+  const name = host.input.profile ?? 'phone-three-button';
+  const profile = profiles[name];
+  if (!profile) throw new Error(`No device profile "${name}"; known: ${Object.keys(profiles).join(', ')}`);
+
+  host.device = host.device ?? {};
+  host.profile = { name, ...profile };
+  host.device.orientation = 'portrait';
+  /** The window React Native lays out in, in dp; swapped in place when the phone turns. */
+  host.window = { width: profile.width, height: profile.height, scale: profile.scale, fontScale: profile.fontScale };
+
+  /** The system bars' insets now: hidden bars (full screen) take no room. */
+  host.systemBars = () => {
+    const bars = { top: 0, right: 0, bottom: 0, left: 0 };
+    if (!host.device.statusBarHidden) bars.top = statusBarHeight;
+    if (!host.device.navigationBarHidden) {
+      const size = navigationBars[profile.navigation];
+      // A three-button bar stands at the side of a phone turned on its side; a gesture handle stays below.
+      if (host.device.orientation === 'landscape' && profile.navigation === 'three-button') bars.right = size;
+      else bars.bottom = size;
+    }
+    return bars;
+  };
+
+  /**
+   * The soft keyboard: shown or not, and the part of the window it covers
+   * (above the navigation bar, which stays below it). Shown and hidden by
+   * the input method's stand-in (android_host/modules/InputMethod.js).
+   */
+  host.keyboard = {
+    visible: false,
+    height: keyboardHeight,
+    /** The keyboard's rectangle in the window, the navigation bar under it included. */
+    rect() {
+      if (!this.visible) return null;
+      const below = host.systemBars().bottom;
+      const top = host.window.height - below - this.height;
+      return { x: 0, y: top, width: host.window.width, height: this.height + below };
+    },
+  };
+
+  /** The part of the window a person sees the app in: clear of the bars and of the keyboard. */
+  host.visibleArea = () => {
+    const bars = host.systemBars();
+    const keyboard = host.keyboard.rect();
+    const bottom = keyboard ? keyboard.y : host.window.height - bars.bottom;
+    return { x: bars.left, y: bars.top, width: host.window.width - bars.left - bars.right, height: bottom - bars.top };
+  };
+
+  const windowListeners = [];
+  /** Told when the window or its insets change (a turn, a bar shown or hidden). */
+  host.onWindowChange = (listener) => windowListeners.push(listener);
+  host.windowChanged = () => windowListeners.forEach((listener) => listener());
+
+  const physical = () => ({
+    width: Math.round(host.window.width * host.window.scale),
+    height: Math.round(host.window.height * host.window.scale),
+    scale: host.window.scale,
+    fontScale: host.window.fontScale,
+    densityDpi: profile.densityDpi,
+  });
+
+  /** Turns the window to `orientation`, as the activity does when its requested orientation changes. */
+  host.device.turnTo = (orientation) => {
+    if (host.device.orientation === orientation) return;
+    host.device.orientation = orientation;
+    const long = Math.max(profile.width, profile.height);
+    const short = Math.min(profile.width, profile.height);
+    host.window.width = orientation === 'landscape' ? long : short;
+    host.window.height = orientation === 'landscape' ? short : long;
+    // React Native's DeviceInfo module reports the new window to Dimensions.
+    host.emitDeviceEvent('didUpdateDimensions', {
+      window: { ...host.window },
+      screen: { ...host.window },
+      windowPhysicalPixels: physical(),
+      screenPhysicalPixels: physical(),
+    });
+    host.windowChanged();
+  };
+
+  /** The device held as it is (upright unless a journey turns it): what an "any orientation" lock shows. */
+  host.device.heldOrientation = 'portrait';
+  /** Applies an orientation lock (expo-screen-orientation's numbers) to the window. */
+  host.device.applyOrientationLock = (lock) => {
+    const landscapeOnly = lock === 5 || lock === 6 || lock === 7;
+    const portraitOnly = lock === 2 || lock === 3 || lock === 4;
+    host.device.turnTo(landscapeOnly ? 'landscape' : portraitOnly ? 'portrait' : host.device.heldOrientation);
+  };
+})(androidHost);

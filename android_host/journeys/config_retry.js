@@ -1,0 +1,46 @@
+/* global androidHost */
+// The configuration download failing, then succeeding: the first answer is a
+// 500, the second a 201 with a good document (only a 200 is taken), each
+// followed by a new attempt 5 s later, which registers for push again; the
+// third answer, a 200, ends the chain and the splash leaves on the fourth
+// tick from the first that sees it. The first start grants the notification
+// permission; the second refuses it every time it is asked (Android stops
+// asking after two refusals), and everything else goes exactly as before.
+androidHost.journey(async (phone) => {
+  const { host } = phone;
+  const refused = phone.life === 2;
+  host.device.permissionChoice = !refused;
+  const good = JSON.stringify(host.demoConfig);
+  const answers = [
+    { status: 500, headers: { 'content-type': 'application/json' }, body: '{}' },
+    { status: 201, headers: { 'content-type': 'application/json; charset=utf-8' }, body: good },
+    { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: good },
+  ];
+  const askedAt = [];
+  host.serve(host.configUrl, () => {
+    askedAt.push(host.clock.now);
+    return answers[Math.min(askedAt.length, answers.length) - 1];
+  });
+  await phone.startApp();
+  const startedAt = host.clock.now;
+  await phone.waitFor('the home screen', () => phone.shows('Start'), 20000, 50);
+  const leftAt = host.clock.now - startedAt;
+  await phone.advance(10000);
+
+  phone.equal(
+    askedAt.map((at) => at - startedAt),
+    [0, 5000, 10000],
+    'ms from the start to each attempt: a retry 5 s after the 500 and after the 201, none after the 200',
+  );
+  // Arrived at 10 s: tick 15 (10.5 s) is the first to see it, and the splash leaves on tick 18.
+  phone.equal(leftAt, 12600, 'ms from the start to the home screen');
+  phone.equal(phone.calls('OneSignal', 'initialize').length, 3, 'push registrations, one per attempt');
+  phone.equal(
+    [phone.calls('OneSignal', 'requestNotificationPermission').length, host.device.permissionDialogs],
+    refused ? [3, 2] : [3, 1],
+    'permission requests, and dialogs shown for them',
+  );
+  await phone.tap('Start');
+  await phone.waitFor('the add-link screen', () => phone.shows('SAVE'));
+  if (!refused) phone.killApp();
+});

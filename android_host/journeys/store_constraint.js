@@ -1,0 +1,57 @@
+/* global androidHost */
+// A constraint failure on the phone's SQLite reaches the add-link screen as
+// the app's own failure. The file was made by another tool whose table keeps
+// each URL once; saving a link with a URL already there fails (UNIQUE), and
+// the screen keeps its form and shows no toast; the connection stays
+// usable, so a link with a new URL then saves, and reaches the file (no
+// transaction was left open by the failed one).
+androidHost.journey(async (phone) => {
+  const { host } = phone;
+  const taken = 'https://media.example/taken.mp4';
+  await host.sqlite.edit(
+    phone.databaseFile,
+    `CREATE TABLE dataModel (_id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT UNIQUE, user TEXT, time TEXT);
+     INSERT INTO dataModel (title, url, user, time) VALUES ('Kept', '${taken}', '', '2024-01-01T10:00:00.000');
+     PRAGMA user_version = 1;`,
+  );
+  await phone.reachHome();
+  await phone.tap('Start');
+  await phone.waitFor('the saved-links screen', () => phone.shows('Kept'));
+  await phone.tap('Add link');
+  await phone.waitFor('the add-link screen', () => phone.shows('SAVE'));
+  await phone.addLink({ title: 'Again', url: taken, user: 'note' });
+  await phone.advance(3000);
+  phone.check(!phone.shows(' Saved '), 'no " Saved " toast for the refused link');
+  const fields = () => host.ui.byViewName('AndroidTextInput').map((field) => field.props.text ?? field.props.value);
+  phone.equal(fields(), ['Again', taken, 'note'], 'the form keeps what was typed');
+  phone.equal((await phone.storedLinks()).length, 1, 'rows in the file after the refused insert');
+  phone.equal(
+    host.sqlite.failures,
+    [
+      {
+        code: 'ERR_INTERNAL_SQLITE_ERROR',
+        message:
+          "Call to function 'NativeStatement.runAsync' has been rejected.\n" +
+          '→ Caused by: Error code \u0013: UNIQUE constraint failed: dataModel.url',
+      },
+      // After the failed step, finalize reports the step's failure again, as sqlite3_finalize does.
+      {
+        code: 'ERR_INTERNAL_SQLITE_ERROR',
+        message:
+          "Call to function 'NativeStatement.finalizeAsync' has been rejected.\n" +
+          '→ Caused by: Error code \u0013: UNIQUE constraint failed: dataModel.url',
+      },
+    ],
+    'what the module answered the insert, as expo-sqlite 57.0.7 words it on Android',
+  );
+
+  await phone.type('URL', 'https://media.example/new.mp4');
+  await phone.tap('SAVE');
+  await phone.waitFor('the " Saved " toast', () => phone.shows(' Saved '));
+  phone.equal(fields(), ['', '', ''], 'the form emptied after the save');
+  phone.equal(
+    (await phone.storedLinks()).map((row) => row.url),
+    [phone.hex(taken), phone.hex('https://media.example/new.mp4')],
+    'the new link committed to the file',
+  );
+});

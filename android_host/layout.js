@@ -1,0 +1,694 @@
+/* global androidHost, yogaReady */
+// Layout, as React Native's C++ side does it on a phone: every committed tree
+// is laid out with Yoga (yoga-layout, built for this VM by the lane) in the
+// window the device profile gives, with React Native's own Yoga settings
+// (all errata, the screen's pixel grid). Texts are measured approximately: a
+// fixed advance per character at the font size, scaled by the system font
+// scale where the text allows it. Then, as the native side does, the host
+// tells views with onLayout their new frames (on a later task), keeps each
+// scroll view's offset, and answers measure calls from the same frames.
+//
+// The native views that place children themselves are placed as they do:
+// the screen stack shows its top screen over the whole stack, the drawer
+// layout slides its drawer in from off the window's edge, and a scroll view
+// moves its content by its offset and clips it to its own frame.
+'use strict';
+
+(function (host) {
+  let Yoga;
+  yogaReady.then(
+    (loaded) => {
+      Yoga = loaded;
+    },
+    (error) => host.reportError('Yoga did not load: ' + host.describe(error)),
+  );
+
+  const textViews = new Set(['RCTText', 'RCTParagraph']);
+  const scrollViews = new Set(['RCTScrollView', 'AndroidHorizontalScrollView']);
+  /** Not views at all: parts of a paragraph's text. */
+  const virtualViews = new Set(['RCTRawText', 'RCTVirtualText']);
+
+  const defaultFontSize = 14;
+  /** Roboto's line height at a font size (the platform's default spacing). */
+  const lineHeightFor = (fontSize) => Math.ceil(fontSize * 1.17);
+  /** The approximate advance of one character: icon fonts draw square glyphs. */
+  const advanceFor = (fontSize, fontFamily) =>
+    /material|fontawesome|ionicons|feather|entypo/i.test(fontFamily ?? '') ? fontSize : fontSize * 0.55;
+
+  function fontScaleFor(style) {
+    if (style.allowFontScaling === false) return 1;
+    const scale = host.window.fontScale;
+    const cap = style.maxFontSizeMultiplier;
+    return typeof cap === 'number' && cap >= 1 ? Math.min(scale, cap) : scale;
+  }
+
+  /** The runs of a paragraph: each raw text with the style it inherits. */
+  function textRuns(node, inherited = {}, runs = []) {
+    const own = node.props;
+    const style = {
+      fontSize: own.fontSize ?? inherited.fontSize,
+      lineHeight: own.lineHeight ?? inherited.lineHeight,
+      fontFamily: own.fontFamily ?? inherited.fontFamily,
+      allowFontScaling: own.allowFontScaling ?? inherited.allowFontScaling,
+      maxFontSizeMultiplier: own.maxFontSizeMultiplier ?? inherited.maxFontSizeMultiplier,
+    };
+    for (const child of node.children) {
+      if (child.viewName === 'RCTRawText') runs.push({ text: String(child.props.text ?? ''), style });
+      else textRuns(child, style, runs);
+    }
+    return runs;
+  }
+
+  /**
+   * Lines of a paragraph broken at blanks within `maxWidth` (a word wider
+   * than that breaks anywhere), each with its width and height.
+   */
+  function breakLines(runs, maxWidth, maxLines) {
+    const lines = [];
+    let line = { width: 0, height: 0, trailing: 0 };
+    const newLine = () => {
+      lines.push(line);
+      line = { width: 0, height: 0, trailing: 0 };
+    };
+    for (const { text, style } of runs) {
+      const scale = fontScaleFor(style);
+      const fontSize = (style.fontSize ?? defaultFontSize) * scale;
+      const advance = advanceFor(fontSize, style.fontFamily);
+      const height = style.lineHeight ? style.lineHeight * scale : lineHeightFor(fontSize);
+      for (const piece of text.split(/(\n|[ \t]+)/)) {
+        if (piece === '') continue;
+        if (piece === '\n') {
+          line.height = Math.max(line.height, height);
+          newLine();
+          continue;
+        }
+        const width = piece.length * advance;
+        if (/^[ \t]+$/.test(piece)) {
+          line.width += width;
+          line.trailing += width;
+          continue;
+        }
+        if (line.width - line.trailing + width > maxWidth && line.width > 0) newLine();
+        let rest = piece.length;
+        while (rest * advance > maxWidth && line.width === 0 && maxWidth >= advance) {
+          const fits = Math.max(1, Math.floor(maxWidth / advance));
+          line.width = fits * advance;
+          line.height = Math.max(line.height, height);
+          newLine();
+          rest -= fits;
+        }
+        line.width += rest * advance;
+        line.trailing = 0;
+        line.height = Math.max(line.height, height);
+      }
+      if (line.height === 0 && text.length === 0) line.height = Math.max(line.height, height);
+    }
+    if (line.width > 0 || line.height > 0 || lines.length === 0) lines.push(line);
+    const shown = typeof maxLines === 'number' && maxLines > 0 ? lines.slice(0, maxLines) : lines;
+    return shown.map((one) => ({ width: one.width - one.trailing, height: one.height }));
+  }
+
+  /** What a paragraph needs, and whether it had to leave text out to fit (`cut`). */
+  function measureText(node, width, widthMode, height, heightMode) {
+    const runs = textRuns(node);
+    const maxWidth = widthMode === Yoga.MEASURE_MODE_UNDEFINED ? Infinity : width;
+    const all = breakLines(runs, maxWidth, undefined);
+    const lines = breakLines(runs, maxWidth, node.props.numberOfLines);
+    const textWidth = Math.min(
+      maxWidth,
+      lines.reduce((widest, line) => Math.max(widest, line.width), 0),
+    );
+    const textHeight = lines.reduce((sum, line) => sum + line.height, 0);
+    const measured = {
+      width: widthMode === Yoga.MEASURE_MODE_EXACTLY ? width : Math.ceil(textWidth),
+      height:
+        heightMode === Yoga.MEASURE_MODE_EXACTLY
+          ? height
+          : heightMode === Yoga.MEASURE_MODE_AT_MOST
+            ? Math.min(height, Math.ceil(textHeight))
+            : Math.ceil(textHeight),
+    };
+    textNeeds.set(node.tag, {
+      width: Math.min(
+        maxWidth,
+        lines.reduce((widest, line) => Math.max(widest, line.width), 0),
+      ),
+      lines: all.length,
+      height: all.reduce((sum, line) => sum + line.height, 0),
+      shownLines: lines.length,
+    });
+    return measured;
+  }
+  /** Per paragraph, the height its whole text needs (to tell a paragraph cut short). */
+  const textNeeds = new Map();
+
+  function measureTextInput(node, width, widthMode) {
+    const style = node.props;
+    const fontSize = (style.fontSize ?? defaultFontSize) * fontScaleFor(style);
+    const text = String(style.text ?? style.value ?? style.placeholder ?? '');
+    const natural = Math.max(text.length, 1) * advanceFor(fontSize, style.fontFamily);
+    return {
+      width: widthMode === Yoga.MEASURE_MODE_EXACTLY ? width : Math.min(natural, width || natural),
+      height: lineHeightFor(fontSize),
+    };
+  }
+
+  // ---- React Native's style props, as they reach the native side, onto a Yoga node.
+
+  const enums = () => ({
+    flexDirection: {
+      row: Yoga.FLEX_DIRECTION_ROW,
+      column: Yoga.FLEX_DIRECTION_COLUMN,
+      'row-reverse': Yoga.FLEX_DIRECTION_ROW_REVERSE,
+      'column-reverse': Yoga.FLEX_DIRECTION_COLUMN_REVERSE,
+    },
+    justifyContent: {
+      'flex-start': Yoga.JUSTIFY_FLEX_START,
+      center: Yoga.JUSTIFY_CENTER,
+      'flex-end': Yoga.JUSTIFY_FLEX_END,
+      'space-between': Yoga.JUSTIFY_SPACE_BETWEEN,
+      'space-around': Yoga.JUSTIFY_SPACE_AROUND,
+      'space-evenly': Yoga.JUSTIFY_SPACE_EVENLY,
+    },
+    align: {
+      auto: Yoga.ALIGN_AUTO,
+      'flex-start': Yoga.ALIGN_FLEX_START,
+      center: Yoga.ALIGN_CENTER,
+      'flex-end': Yoga.ALIGN_FLEX_END,
+      stretch: Yoga.ALIGN_STRETCH,
+      baseline: Yoga.ALIGN_BASELINE,
+      'space-between': Yoga.ALIGN_SPACE_BETWEEN,
+      'space-around': Yoga.ALIGN_SPACE_AROUND,
+      'space-evenly': Yoga.ALIGN_SPACE_EVENLY,
+    },
+    flexWrap: { nowrap: Yoga.WRAP_NO_WRAP, wrap: Yoga.WRAP_WRAP, 'wrap-reverse': Yoga.WRAP_WRAP_REVERSE },
+    position: {
+      absolute: Yoga.POSITION_TYPE_ABSOLUTE,
+      relative: Yoga.POSITION_TYPE_RELATIVE,
+      static: Yoga.POSITION_TYPE_STATIC,
+    },
+    display: { none: Yoga.DISPLAY_NONE, flex: Yoga.DISPLAY_FLEX, contents: Yoga.DISPLAY_CONTENTS },
+    overflow: { visible: Yoga.OVERFLOW_VISIBLE, hidden: Yoga.OVERFLOW_HIDDEN, scroll: Yoga.OVERFLOW_SCROLL },
+    direction: { inherit: Yoga.DIRECTION_INHERIT, ltr: Yoga.DIRECTION_LTR, rtl: Yoga.DIRECTION_RTL },
+    boxSizing: { 'border-box': Yoga.BOX_SIZING_BORDER_BOX, 'content-box': Yoga.BOX_SIZING_CONTENT_BOX },
+  });
+  let styleEnums;
+
+  const edgeSuffixes = () => [
+    ['', Yoga.EDGE_ALL],
+    ['Horizontal', Yoga.EDGE_HORIZONTAL],
+    ['Vertical', Yoga.EDGE_VERTICAL],
+    ['Top', Yoga.EDGE_TOP],
+    ['Bottom', Yoga.EDGE_BOTTOM],
+    ['Left', Yoga.EDGE_LEFT],
+    ['Right', Yoga.EDGE_RIGHT],
+    ['Start', Yoga.EDGE_START],
+    ['End', Yoga.EDGE_END],
+  ];
+  const isLength = (value) =>
+    typeof value === 'number' || value === 'auto' || (typeof value === 'string' && /^-?[\d.]+%$/.test(value));
+
+  function applyStyle(yoga, props) {
+    const e = styleEnums;
+    const set = (method, ...args) => {
+      try {
+        yoga[method](...args);
+      } catch (error) {
+        host.reportError(`Layout: ${method}(${args.join(', ')}) failed: ${host.describe(error)}`);
+      }
+    };
+    for (const [name, table] of [
+      ['flexDirection', e.flexDirection],
+      ['justifyContent', e.justifyContent],
+      ['alignItems', e.align],
+      ['alignSelf', e.align],
+      ['alignContent', e.align],
+      ['flexWrap', e.flexWrap],
+      ['position', e.position],
+      ['display', e.display],
+      ['overflow', e.overflow],
+      ['direction', e.direction],
+      ['boxSizing', e.boxSizing],
+    ]) {
+      const value = props[name];
+      if (value !== undefined && table[value] !== undefined) {
+        const method = name === 'position' ? 'setPositionType' : 'set' + name[0].toUpperCase() + name.slice(1);
+        set(method, table[value]);
+      }
+    }
+    for (const name of ['width', 'height', 'minWidth', 'minHeight', 'maxWidth', 'maxHeight', 'flexBasis']) {
+      if (isLength(props[name])) set('set' + name[0].toUpperCase() + name.slice(1), props[name]);
+    }
+    for (const name of ['flex', 'flexGrow', 'flexShrink', 'aspectRatio']) {
+      if (typeof props[name] === 'number') set('set' + name[0].toUpperCase() + name.slice(1), props[name]);
+    }
+    for (const [suffix, edge] of edgeSuffixes()) {
+      if (isLength(props['margin' + suffix])) set('setMargin', edge, props['margin' + suffix]);
+      if (isLength(props['padding' + suffix]) && props['padding' + suffix] !== 'auto')
+        set('setPadding', edge, props['padding' + suffix]);
+      const border = props['border' + suffix + 'Width'];
+      if (typeof border === 'number') set('setBorder', edge, border);
+    }
+    for (const [name, edge] of [
+      ['top', Yoga.EDGE_TOP],
+      ['bottom', Yoga.EDGE_BOTTOM],
+      ['left', Yoga.EDGE_LEFT],
+      ['right', Yoga.EDGE_RIGHT],
+      ['start', Yoga.EDGE_START],
+      ['end', Yoga.EDGE_END],
+      ['inset', Yoga.EDGE_ALL],
+    ]) {
+      if (isLength(props[name]) && props[name] !== 'auto') set('setPosition', edge, props[name]);
+    }
+    for (const [name, gutter] of [
+      ['gap', Yoga.GUTTER_ALL],
+      ['rowGap', Yoga.GUTTER_ROW],
+      ['columnGap', Yoga.GUTTER_COLUMN],
+    ]) {
+      if (typeof props[name] === 'number') set('setGap', gutter, props[name]);
+    }
+  }
+
+  /** The props a native view lays itself out by, where it does not follow its style. */
+  function layoutProps(one, parent) {
+    if (one.viewName === 'RNSScreen' && parent?.viewName === 'RNSScreenStack')
+      return { ...one.props, position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 };
+    // A header configuration is no view of its own here (the app hides every native header).
+    if (one.viewName === 'RNSScreenStackHeaderConfig') return { display: 'none' };
+    return one.props;
+  }
+
+  // ---- Laying out a root.
+
+  let config;
+  function yogaConfig() {
+    if (!config || config.scale !== host.window.scale) {
+      const made = Yoga.Config.create();
+      made.setErrata(Yoga.ERRATA_ALL);
+      made.setPointScaleFactor(host.window.scale);
+      made.setUseWebDefaults(false);
+      config = { yoga: made, scale: host.window.scale };
+    }
+    return config.yoga;
+  }
+
+  /** What each view's parent told it last: x and y within its parent, width, height. */
+  const layouts = new Map();
+  const sentLayouts = new Map();
+  let dirty = true;
+  let laidOutFor = '';
+  let pendingPass = false;
+
+  function build(one, parent, yogaParent, index) {
+    const yoga = Yoga.Node.create(yogaConfig());
+    yogaParent.insertChild(yoga, index);
+    applyStyle(yoga, layoutProps(one, parent));
+    const entry = { one, yoga };
+    if (textViews.has(one.viewName)) {
+      yoga.setMeasureFunc((w, wm, h, hm) => measureText(one, w, wm, h, hm));
+      return [entry];
+    }
+    if (one.viewName === 'AndroidTextInput') {
+      yoga.setMeasureFunc((w, wm) => measureTextInput(one, w, wm));
+      return [entry];
+    }
+    const entries = [entry];
+    let childIndex = 0;
+    for (const child of one.children) {
+      if (virtualViews.has(child.viewName)) continue;
+      entries.push(...build(child, one, yoga, childIndex++));
+    }
+    return entries;
+  }
+
+  /** Lays the root's last committed tree out in the window, when anything changed since the last time. */
+  function layOut(rootTag = 1) {
+    if (!Yoga) throw new Error('Layout asked for before Yoga loaded');
+    const { width, height } = host.window;
+    const key = `${width}x${height}@${host.window.fontScale}`;
+    if (!dirty && laidOutFor === key) return;
+    styleEnums ??= enums();
+    const root = Yoga.Node.create(yogaConfig());
+    root.setWidth(width);
+    root.setHeight(height);
+    const entries = [];
+    let index = 0;
+    for (const child of host.ui.rootChildren(rootTag)) entries.push(...build(child, null, root, index++));
+    textNeeds.clear();
+    root.calculateLayout(width, height, Yoga.DIRECTION_LTR);
+    layouts.clear();
+    for (const { one, yoga } of entries) {
+      const box = yoga.getComputedLayout();
+      layouts.set(one.tag, { x: box.left, y: box.top, width: box.width, height: box.height });
+    }
+    root.freeRecursive();
+    dirty = false;
+    laidOutFor = key;
+    clampScrollOffsets();
+  }
+
+  // ---- Scroll views: the offset of each, kept by the host as the native view keeps it.
+
+  const scrollOffsets = new Map();
+  const horizontal = (one) => one.viewName === 'AndroidHorizontalScrollView' || one.props.horizontal === true;
+
+  function contentOf(scroll) {
+    const content = scroll.children.find((child) => !virtualViews.has(child.viewName));
+    const box = content && layouts.get(content.tag);
+    return box ? { width: box.x + box.width, height: box.y + box.height } : { width: 0, height: 0 };
+  }
+
+  function scrollRange(scroll) {
+    const frame = layouts.get(scroll.tag);
+    const content = contentOf(scroll);
+    if (!frame) return { x: 0, y: 0 };
+    return { x: Math.max(0, content.width - frame.width), y: Math.max(0, content.height - frame.height) };
+  }
+
+  function clampScrollOffsets() {
+    for (const [tag, offset] of scrollOffsets) {
+      const scroll = host.ui.byTag(tag);
+      if (!scroll) {
+        scrollOffsets.delete(tag);
+        continue;
+      }
+      const range = scrollRange(scroll);
+      offset.x = Math.min(Math.max(0, offset.x), range.x);
+      offset.y = Math.min(Math.max(0, offset.y), range.y);
+    }
+  }
+
+  const offsetOf = (tag) => scrollOffsets.get(tag) ?? { x: 0, y: 0 };
+
+  /** Moves a scroll view to `to` (clamped to its range) and reports the scroll as the native view does. */
+  function scrollTo(scroll, to) {
+    ensure();
+    const range = scrollRange(scroll);
+    const before = offsetOf(scroll.tag);
+    const next = {
+      x: horizontal(scroll) ? Math.min(Math.max(0, to.x ?? before.x), range.x) : 0,
+      y: horizontal(scroll) ? 0 : Math.min(Math.max(0, to.y ?? before.y), range.y),
+    };
+    scrollOffsets.set(scroll.tag, next);
+    if (next.x === before.x && next.y === before.y) return false;
+    const frame = layouts.get(scroll.tag);
+    const content = contentOf(scroll);
+    const current = host.ui.byTag(scroll.tag) ?? scroll;
+    host.ui.dispatch(
+      current,
+      'topScroll',
+      {
+        contentOffset: next,
+        contentSize: content,
+        layoutMeasurement: { width: frame.width, height: frame.height },
+        contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+        zoomScale: 1,
+        velocity: { x: 0, y: 0 },
+        responderIgnoreScroll: true,
+        timestamp: host.clock.now,
+      },
+      'continuous',
+    );
+    return true;
+  }
+
+  host.nativeView('RCTScrollView', {
+    command(node, name, args) {
+      if (name === 'scrollTo') scrollTo(node, { x: args[0], y: args[1] });
+      else if (name === 'scrollToEnd') scrollTo(node, { x: Infinity, y: Infinity });
+    },
+    removed: (node) => scrollOffsets.delete(node.tag),
+  });
+
+  // ---- Frames in the window: each view's place after scrolling and sliding, and what it shows.
+
+  const intersect = (a, b) => {
+    const x = Math.max(a.x, b.x);
+    const y = Math.max(a.y, b.y);
+    const right = Math.min(a.x + a.width, b.x + b.width);
+    const bottom = Math.min(a.y + a.height, b.y + b.height);
+    return { x, y, width: Math.max(0, right - x), height: Math.max(0, bottom - y) };
+  };
+  const translationOf = (props) => {
+    let x = 0;
+    let y = 0;
+    for (const step of Array.isArray(props.transform) ? props.transform : []) {
+      if (typeof step.translateX === 'number') x += step.translateX;
+      if (typeof step.translateY === 'number') y += step.translateY;
+    }
+    return { x, y };
+  };
+
+  /**
+   * Every view of the root with its frame in the window (`x`, `y`, `width`,
+   * `height`), the part of the window its ancestors let it draw in (`clip`),
+   * its opacity with its ancestors', whether it is shown at all (`shown`: on
+   * the top screen, not display none), the scroll views it sits in, parents
+   * first. `a11yHidden` tells what the native side hides from a screen reader
+   * itself (a closed drawer's panel, the content behind an open drawer).
+   */
+  function boxes(rootTag = 1) {
+    ensure(rootTag);
+    const { width, height } = host.window;
+    const all = [];
+    const visit = (one, parent, origin, clip, opacity, shown, a11yHidden, scrolls) => {
+      if (virtualViews.has(one.viewName)) return;
+      const local = layouts.get(one.tag) ?? { x: 0, y: 0, width: 0, height: 0 };
+      const move = translationOf(one.props);
+      const box = {
+        node: one,
+        parent,
+        x: origin.x + local.x + move.x,
+        y: origin.y + local.y + move.y,
+        width: local.width,
+        height: local.height,
+        clip,
+        opacity: opacity * (typeof one.props.opacity === 'number' ? one.props.opacity : 1),
+        shown: shown && one.props.display !== 'none',
+        a11yHidden,
+        scrolls,
+      };
+      all.push(box);
+      const clipsChildren =
+        scrollViews.has(one.viewName) || one.props.overflow === 'hidden' || one.props.overflow === 'scroll';
+      const childClip = clipsChildren ? intersect(clip, box) : clip;
+      const offset = scrollViews.has(one.viewName) ? offsetOf(one.tag) : { x: 0, y: 0 };
+      const childScrolls = scrollViews.has(one.viewName) ? scrolls.concat(box) : scrolls;
+      const real = one.children.filter((child) => !virtualViews.has(child.viewName));
+      const topScreen = real.filter((child) => child.viewName === 'RNSScreen').pop();
+      real.forEach((child, index) => {
+        let childOrigin = { x: box.x - offset.x, y: box.y - offset.y };
+        let childShown = box.shown;
+        let childHidden = a11yHidden;
+        if (one.viewName === 'RNSScreenStack' && child.viewName === 'RNSScreen' && child !== topScreen)
+          childShown = false;
+        if (one.viewName === 'AndroidDrawerLayout') {
+          const drawer = host.device.drawers?.get(one.tag) ?? { offset: 0, opened: false };
+          const isPanel = index === real.length - 1 && real.length > 1;
+          if (isPanel) {
+            const panelWidth = layouts.get(child.tag)?.width ?? 0;
+            const left = one.props.drawerPosition !== 'right';
+            childOrigin = { x: childOrigin.x + (left ? -1 : 1) * (1 - drawer.offset) * panelWidth, y: childOrigin.y };
+            childHidden = a11yHidden || !drawer.opened;
+          } else childHidden = a11yHidden || drawer.opened;
+        }
+        visit(child, box, childOrigin, childClip, box.opacity, childShown, childHidden, childScrolls);
+      });
+    };
+    for (const child of host.ui.rootChildren(rootTag))
+      visit(child, null, { x: 0, y: 0 }, { x: 0, y: 0, width, height }, 1, true, false, []);
+    return all;
+  }
+
+  /** The part of a box that draws on the window. */
+  const visiblePart = (box) => intersect(box, box.clip);
+  /** Whether the box draws anything a person can see. */
+  const isSeen = (box) =>
+    box.shown &&
+    box.opacity > 0.01 &&
+    box.width > 0 &&
+    box.height > 0 &&
+    visiblePart(box).width > 0 &&
+    visiblePart(box).height > 0;
+
+  // ---- Touch: which view a finger at a point reaches, as React Native's touch target search finds it.
+
+  /** Children in the order a finger meets them: the last drawn (highest zIndex, then elevation, then order) first. */
+  function touchOrder(children) {
+    return children
+      .map((child, index) => ({ child, index }))
+      .sort(
+        (a, b) =>
+          (b.child.node.props.zIndex ?? 0) - (a.child.node.props.zIndex ?? 0) ||
+          (b.child.node.props.elevation ?? 0) - (a.child.node.props.elevation ?? 0) ||
+          b.index - a.index,
+      )
+      .map(({ child }) => child);
+  }
+
+  const inside = (point, rect) =>
+    point.x >= rect.x && point.y >= rect.y && point.x < rect.x + rect.width && point.y < rect.y + rect.height;
+
+  /** The deepest view that takes a touch at `point` (window coordinates), or null. */
+  function hitTest(point, rootTag = 1) {
+    const all = boxes(rootTag);
+    const childrenOf = new Map();
+    for (const box of all) {
+      if (!box.parent) continue;
+      if (!childrenOf.has(box.parent)) childrenOf.set(box.parent, []);
+      childrenOf.get(box.parent).push(box);
+    }
+    const search = (box) => {
+      if (!box.shown || box.opacity <= 0.01) return null;
+      const pointerEvents = box.node.props.pointerEvents ?? 'auto';
+      if (pointerEvents === 'none') return null;
+      const within = inside(point, visiblePart(box));
+      const kids = childrenOf.get(box) ?? [];
+      if (box.node.viewName === 'AndroidDrawerLayout') {
+        // An open (or opening) drawer takes every touch: on its panel, or on the scrim beside it.
+        const drawer = host.device.drawers?.get(box.node.tag);
+        if (drawer && drawer.offset > 0 && within) {
+          const panel = kids[kids.length - 1];
+          return (panel && search(panel)) ?? box;
+        }
+      }
+      if (pointerEvents !== 'box-only') {
+        for (const child of touchOrder(kids)) {
+          const found = search(child);
+          if (found) return found;
+        }
+      }
+      if (pointerEvents === 'box-none' || !within) return null;
+      return box;
+    };
+    const top = all.filter((box) => !box.parent);
+    for (const box of touchOrder(top)) {
+      const found = search(box);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  // ---- onLayout, after each commit, as the mounting layer sends it.
+
+  function ensure(rootTag = 1) {
+    layOut(rootTag);
+  }
+
+  function sendLayoutEvents(rootTag = 1) {
+    pendingPass = false;
+    layOut(rootTag);
+    for (const one of host.ui.all(rootTag)) {
+      if (!one.props.onLayout) continue;
+      const box = layouts.get(one.tag);
+      if (!box) continue;
+      const last = sentLayouts.get(one.tag);
+      if (last && last.x === box.x && last.y === box.y && last.width === box.width && last.height === box.height)
+        continue;
+      sentLayouts.set(one.tag, box);
+      host.ui.dispatch(one, 'topLayout', { layout: { ...box } }, 'normal');
+    }
+    keepFocusedInView();
+    host.layout.afterLayout.forEach((listener) => listener(rootTag));
+  }
+
+  // ---- A focused field kept in its scroll view's frame, as Android's ScrollView keeps it.
+
+  /** How far a scroll view must move to show `rect` (window coordinates) wholly in its frame. */
+  function deltaToShow(scrollBox, rect) {
+    const vertical = !horizontal(scrollBox.node);
+    const start = vertical ? scrollBox.y : scrollBox.x;
+    const size = vertical ? scrollBox.height : scrollBox.width;
+    const rectStart = vertical ? rect.y : rect.x;
+    const rectSize = vertical ? rect.height : rect.width;
+    if (rectStart + rectSize > start + size && rectStart > start)
+      return Math.min(rectStart + rectSize - (start + size), rectStart - start);
+    if (rectStart < start) return rectStart - start;
+    return 0;
+  }
+
+  function scrollBy(scrollBox, delta) {
+    if (delta === 0) return false;
+    const offset = offsetOf(scrollBox.node.tag);
+    const vertical = !horizontal(scrollBox.node);
+    return scrollTo(scrollBox.node, vertical ? { y: offset.y + delta } : { x: offset.x + delta });
+  }
+
+  /** A field that takes focus: its nearest scroll view scrolls it into its frame (requestChildFocus). */
+  function scrollFocusedIntoView(field) {
+    const box = boxes().find((one) => one.node.tag === field.tag);
+    const scroll = box?.scrolls[box.scrolls.length - 1];
+    if (scroll) scrollBy(scroll, deltaToShow(scroll, box));
+  }
+
+  // A scroll view whose frame changes size keeps the focused field in view, if it was in view before (onSizeChanged).
+  const scrollSizes = new Map();
+  function keepFocusedInView() {
+    const field = host.inputMethod?.focused;
+    const all = boxes();
+    const fieldBox = field && all.find((one) => one.node.tag === field.tag);
+    for (const box of all) {
+      if (!scrollViews.has(box.node.viewName)) continue;
+      const before = scrollSizes.get(box.node.tag);
+      scrollSizes.set(box.node.tag, { width: box.width, height: box.height });
+      if (!before || (before.width === box.width && before.height === box.height)) continue;
+      if (!fieldBox || !fieldBox.scrolls.includes(box)) continue;
+      const old = { ...box, width: before.width, height: before.height };
+      const wasInView = deltaToShow(old, fieldBox) === 0;
+      if (wasInView) scrollBy(box, deltaToShow(box, fieldBox));
+    }
+  }
+
+  host.onWindowChange(() => host.layout.committed(1));
+
+  host.layout = {
+    /** Called by the UI manager on every commit. */
+    committed(rootTag) {
+      dirty = true;
+      if (pendingPass) return;
+      pendingPass = true;
+      void host.later(() => sendLayoutEvents(rootTag));
+    },
+    /** The window changed (a turn, a new font scale): lay out again and tell the views. */
+    windowChanged(rootTag = 1) {
+      dirty = true;
+      sendLayoutEvents(rootTag);
+    },
+    /** Listeners told after each layout pass (what keeps a focused field on screen listens here). */
+    afterLayout: [],
+    ensure,
+    boxes,
+    boxOf: (one, rootTag = 1) => boxes(rootTag).find((box) => box.node.tag === one.tag),
+    /** A view's frame within its parent, as Yoga placed it. */
+    localLayout: (tag) => layouts.get(tag),
+    visiblePart,
+    isSeen,
+    hitTest,
+    intersect,
+    scrollTo,
+    scrollBy,
+    deltaToShow,
+    scrollFocusedIntoView,
+    offsetOf,
+    scrollRange,
+    contentOf,
+    /** The part of a paragraph's box its text covers (its box, less what is left blank beside the lines). */
+    textRect(box) {
+      ensure();
+      const need = textNeeds.get(box.node.tag);
+      if (!need || need.width >= box.width) return box;
+      const align = box.node.props.textAlign;
+      const blank = box.width - need.width;
+      const shift = align === 'center' ? blank / 2 : align === 'right' || align === 'end' ? blank : 0;
+      return { ...box, x: box.x + shift, width: need.width };
+    },
+    /** Whether the paragraph's text needed more lines than it shows (numberOfLines) or than its height holds. */
+    textCut(one) {
+      ensure();
+      const need = textNeeds.get(one.tag);
+      const box = layouts.get(one.tag);
+      if (!need || !box) return false;
+      return need.shownLines < need.lines || need.height > box.height + 0.5;
+    },
+  };
+})(androidHost);

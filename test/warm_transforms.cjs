@@ -1,0 +1,134 @@
+/**
+ * Jest's global setup: transforms every module the test files can load, into
+ * Jest's own transform cache, before the first test starts.
+ *
+ * On an empty cache each module is otherwise transformed the first time a test
+ * requires it, and many are required inside a test rather than as its file
+ * loads (React Native's exports are getters that require on first use, a
+ * screen's first render pulls in half the toolkit). That work then counted
+ * against the test's own time limit, and under load on a cold cache a test
+ * could run out of time on transforms alone. Here the module graph is walked
+ * from the test files, in worker threads, with the options the test runtime
+ * uses, so that the cache keys are the runtime's own. On a warm cache every
+ * module is a cache hit and the walk is quick.
+ */
+const { availableParallelism } = require('node:os');
+const { Worker, isMainThread, parentPort, workerData } = require('node:worker_threads');
+
+/** The options jest-runtime transforms a CommonJS module with (no coverage): they are part of the cache key. */
+function runtimeTransformOptions(globalConfig) {
+  return {
+    isInternalModule: false,
+    supportsDynamicImport: typeof require('node:vm').SourceTextModule === 'function',
+    supportsExportNamespaceFrom: false,
+    supportsStaticESM: false,
+    supportsTopLevelAwait: false,
+    changedFiles: undefined,
+    collectCoverage: globalConfig.collectCoverage,
+    collectCoverageFrom: globalConfig.collectCoverageFrom,
+    coverageProvider: globalConfig.coverageProvider,
+    sourcesRelatedToTestsInChangedFiles: undefined,
+  };
+}
+
+// require('x'), jest.requireActual('x'), require.resolve('x') in transformed code.
+const requirePattern = /\brequire(?:Actual)?(?:\.resolve)?\(\s*(['"])([^'"\n]+)\1\s*\)/g;
+
+/** In a worker thread: transforms the files it is sent and answers with the modules each one requires. */
+async function transformWorker() {
+  const { createScriptTransformer } = require('@jest/transform');
+  const { projectConfig, options } = workerData;
+  const transformer = await createScriptTransformer(projectConfig);
+  parentPort.on('message', (files) => {
+    const found = files.map((file) => {
+      try {
+        const { code } = transformer.transform(file, options);
+        return { file, requests: [...code.matchAll(requirePattern)].map((match) => match[2]) };
+      } catch {
+        // A file the runtime could not transform either: the test that loads it reports that.
+        return { file, requests: [] };
+      }
+    });
+    parentPort.postMessage(found);
+  });
+}
+
+/** Resolves a request as the runtime does, mapped names included; undefined for a built-in or a miss. */
+function resolverFor(projectConfig, moduleMap) {
+  const Runtime = require('jest-runtime').default;
+  const resolver = Runtime.createResolver(projectConfig, moduleMap);
+  return (from, request) => {
+    if (resolver.isCoreModule(request)) return undefined;
+    try {
+      return resolver.resolveStubModuleName(from, request) ?? resolver.resolveModule(from, request);
+    } catch {
+      // Optional requires inside try blocks, platform files that do not exist here.
+      return undefined;
+    }
+  };
+}
+
+/** Walks the graph from the test files, a batch per worker at a time. */
+async function warmTransforms(globalConfig, projectConfig) {
+  // Without a cache (--no-cache) nothing transformed here would reach the test workers.
+  if (!projectConfig.cache) return;
+  const Runtime = require('jest-runtime').default;
+  const { SearchSource } = require('@jest/core');
+  const haste = await Runtime.createHasteMap(projectConfig, {
+    maxWorkers: 1,
+    resetCache: false,
+    watch: false,
+    watchman: globalConfig.watchman,
+  });
+  const hasteMap = await haste.build();
+  const context = { config: projectConfig, hasteFS: hasteMap.hasteFS, moduleMap: hasteMap.moduleMap };
+  const { tests } = await new SearchSource(context).getTestPaths(globalConfig, projectConfig);
+  const resolve = resolverFor(projectConfig, hasteMap.moduleMap);
+
+  const seen = new Set();
+  const queue = [...projectConfig.setupFiles, ...projectConfig.setupFilesAfterEnv, ...tests.map((test) => test.path)];
+  for (const file of queue) seen.add(file);
+  // Native addons are loaded, never transformed.
+  const transformable = (file) => !file.endsWith('.node');
+
+  const workerCount = Math.max(1, Math.min(globalConfig.maxWorkers ?? 4, availableParallelism() - 1, 8));
+  const options = runtimeTransformOptions(globalConfig);
+  const workers = Array.from(
+    { length: workerCount },
+    () => new Worker(__filename, { workerData: { projectConfig, options } }),
+  );
+  const batchSize = 16;
+  let busy = 0;
+  await Promise.all(
+    workers.map(async (worker) => {
+      for (;;) {
+        const batch = queue.splice(0, batchSize).filter(transformable);
+        if (batch.length === 0) {
+          // Others may still find more; wait for them briefly before giving up.
+          if (busy === 0) break;
+          await new Promise((resume) => setTimeout(resume, 5));
+          continue;
+        }
+        busy += 1;
+        const found = await new Promise((resolveBatch, reject) => {
+          worker.once('message', resolveBatch);
+          worker.once('error', reject);
+          worker.postMessage(batch);
+        });
+        for (const { file, requests } of found)
+          for (const request of requests) {
+            const resolved = resolve(file, request);
+            if (resolved && !seen.has(resolved)) {
+              seen.add(resolved);
+              queue.push(resolved);
+            }
+          }
+        busy -= 1;
+      }
+    }),
+  );
+  await Promise.all(workers.map((worker) => worker.terminate()));
+}
+
+if (isMainThread) module.exports = warmTransforms;
+else void transformWorker();
