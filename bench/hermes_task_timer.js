@@ -5,9 +5,9 @@
 // native work (what a stand-in does inside androidHost.later, on a phone
 // another thread's: decoding a fetched body, say) is taken off, and the app
 // code a stand-in calls into from there (an event it dispatches) is put back.
-'use strict';
-
+// (Strict mode inside the function only: this file opens the VM's one script.)
 globalThis.benchTaskTimer = (function () {
+  'use strict';
   const vmSetTimeout = setTimeout;
   // The wall clock, kept before the host's clock takes Date.now over.
   const now = Date.now.bind(Date);
@@ -63,7 +63,7 @@ globalThis.benchTaskTimer = (function () {
     /** Marks the host's native work and its calls back into the app. */
     attach(host) {
       const later = host.later;
-      host.later = (work) => later(() => native(work));
+      host.later = (work, options) => later(() => native(work), options);
       const callJs = host.callJs;
       host.callJs = function (...args) {
         return app(() => callJs.apply(this, args));

@@ -43,7 +43,8 @@
       allowUniversalAccessFromFileURLs: { value: false, absent: false },
       setSupportMultipleWindows: { value: false, absent: true },
       javaScriptCanOpenWindowsAutomatically: { value: false, absent: false },
-      geolocationEnabled: { value: false, absent: false },
+      // Android's WebSettings: on unless set off.
+      geolocationEnabled: { value: false, absent: true },
       mediaPlaybackRequiresUserAction: { value: true, absent: true },
       mixedContentMode: { value: 'never', absent: 'never' },
     },

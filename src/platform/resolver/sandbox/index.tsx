@@ -117,6 +117,7 @@ export function ScriptSandboxHost() {
         allowUniversalAccessFromFileURLs={false}
         mediaPlaybackRequiresUserAction
         setSupportMultipleWindows={false}
+        geolocationEnabled={false}
       />
     </View>
   );
