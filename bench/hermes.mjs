@@ -28,7 +28,7 @@ const rounds = 7;
 // The VM's clock counts whole milliseconds: a resolution's figure is the mean of a batch.
 const resolutionsPerProcess = 20;
 
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;

@@ -2,9 +2,10 @@
 // bench can tell how long the app's JavaScript thread was held at a time.
 // A task's time runs from its start to the next task's start (the VM runs
 // them back to back, each with the microtasks it queued). The host's own
-// native work (what a stand-in does inside androidHost.later, on a phone
-// another thread's: decoding a fetched body, say) is taken off, and the app
-// code a stand-in calls into from there (an event it dispatches) is put back.
+// work is taken off: what a stand-in does inside androidHost.later (on a
+// phone another thread's: decoding a fetched body, say), the lane's layout of
+// each frame and its log; the app code a stand-in calls into from there (an
+// event it dispatches) is put back.
 // (Strict mode inside the function only: this file opens the VM's one script.)
 globalThis.benchTaskTimer = (function () {
   'use strict';
@@ -64,6 +65,12 @@ globalThis.benchTaskTimer = (function () {
     attach(host) {
       const later = host.later;
       host.later = (work, options) => later(() => native(work), options);
+      // The lane's own layout of each committed frame, with its checks (Yoga in C++ on a phone, and
+      // no checks), and its log (logcat on a phone) are the host's work too.
+      const committed = host.layout.committed;
+      host.layout.committed = (...args) => native(() => committed.apply(host.layout, args));
+      const log = host.log;
+      host.log = (...args) => native(() => log.apply(host, args));
       const callJs = host.callJs;
       host.callJs = function (...args) {
         return app(() => callJs.apply(this, args));

@@ -22,6 +22,7 @@ import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { buildPlayerAnalysisProgram } from '../scripts/player-analysis-program.mjs';
 import { requireHermes } from '../scripts/test-android.mjs';
 
+import { median } from './hermes.mjs';
 import { androidResolutions } from './resolver_ciphered_android.mjs';
 import { webResolutions } from './resolver_ciphered_web.mjs';
 
@@ -35,11 +36,6 @@ const openingRounds = 5;
 /** About the size of the service's player script. */
 const playerScriptBytes = 2_400_000;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const round = (value) => Math.round(value);
 
 /** The analysis, cold, on Node, on Hermes and in Chromium: the median of `analysisRounds` fresh runs each, ms. */
@@ -114,8 +110,24 @@ async function analysisCosts(script) {
   return { node: median(times.node), hermes: median(times.hermes), chromium: median(times.chromium) };
 }
 
+/** Opening a ciphered link against a plain one: its time and the longest stretch the app's thread is held. */
+const openingRows = (where, until, results) => [
+  {
+    figure: `${where}: a ciphered link, tap to ${until}, ms (vs a plain link)`,
+    app: round(median(results.ciphered.ms)),
+    baseline: round(median(results.plain.ms)),
+    goal: { atMost: 1500, unit: 'ms' },
+  },
+  {
+    figure: `${where}: longest stretch the app's JavaScript thread is held meanwhile, ms (vs a plain link)`,
+    app: round(median(results.ciphered.blockMs)),
+    baseline: round(median(results.plain.blockMs)),
+    goal: { atMost: 100, unit: 'ms' },
+  },
+];
+
 function checkAddresses(where, results) {
-  const [ciphered, ...others] = [...(results.ciphered.addresses ?? results.ciphered.sources)];
+  const [ciphered, ...others] = [...results.ciphered.addresses];
   const url = new URL(ciphered ?? 'about:blank');
   if (others.length > 0 || url.searchParams.get('sig') !== 'ABCDEFG' || url.searchParams.get('n') !== 'ok-abc')
     throw new Error(`${where}: the ciphered link resolved to ${[ciphered, ...others].join(', ')}`);
@@ -140,31 +152,8 @@ export async function run() {
       app: round(costs.chromium),
       baseline: round(costs.node),
     },
-    {
-      figure: "web: a ciphered link, tap to the video's source, ms (vs a plain link)",
-      app: round(median(web.ciphered.ms)),
-      baseline: round(median(web.plain.ms)),
-      goal: { atMost: 1500, unit: 'ms' },
-    },
-    {
-      figure: 'web: longest stretch the main thread is held meanwhile, ms (vs a plain link)',
-      app: round(median(web.ciphered.gapMs)),
-      baseline: round(median(web.plain.gapMs)),
-      goal: { atMost: 100, unit: 'ms' },
-    },
-    {
-      figure:
-        "Android: a ciphered link, tap to the video view's source, ms (app on Hermes + WebView in Chromium; vs a plain link)",
-      app: round(median(android.ciphered.ms)),
-      baseline: round(median(android.plain.ms)),
-      goal: { atMost: 1500, unit: 'ms' },
-    },
-    {
-      figure: 'Android: longest stretch the JavaScript thread is held meanwhile, ms (vs a plain link)',
-      app: round(median(android.ciphered.blockMs)),
-      baseline: round(median(android.plain.blockMs)),
-      goal: { atMost: 100, unit: 'ms' },
-    },
+    ...openingRows('web', "the video's source", web),
+    ...openingRows('Android', "the video view's source (app on Hermes + WebView in Chromium)", android),
     {
       figure: 'Android: Hermes heap peak, MB (the app through a ciphered link vs a plain one)',
       app: mb(median(android.ciphered.peakBytes)),

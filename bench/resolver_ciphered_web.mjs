@@ -47,7 +47,7 @@ function watchOpening() {
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
 }
 
-/** Rounds of both openings: per link, the times (ms), the longest gaps (ms) and the sources seen. */
+/** Rounds of both openings: per link, the times (ms), the longest gaps (ms) and the addresses seen. */
 export async function webResolutions({ script, rounds }) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('The web resolution figures need Chromium on PATH or in CHROMIUM_PATH.');
@@ -92,8 +92,8 @@ export async function webResolutions({ script, rounds }) {
     }
     await button('Saved links').click();
     const results = {
-      ciphered: { ms: [], gapMs: [], sources: new Set() },
-      plain: { ms: [], gapMs: [], sources: new Set() },
+      ciphered: { ms: [], blockMs: [], addresses: new Set() },
+      plain: { ms: [], blockMs: [], addresses: new Set() },
     };
     // One unmeasured opening of each first: loading the library's and the analyser's chunks is charged to neither.
     for (let round = -1; round < rounds; round++) {
@@ -111,8 +111,8 @@ export async function webResolutions({ script, rounds }) {
         await button('Back').click();
         if (round < 0) continue;
         results[name].ms.push(watch.sourceAt - watch.tappedAt);
-        results[name].gapMs.push(watch.longestGapMs);
-        results[name].sources.add(watch.source);
+        results[name].blockMs.push(watch.longestGapMs);
+        results[name].addresses.add(watch.source);
       }
     }
     return results;

@@ -151,7 +151,8 @@
   function note(node, event) {
     const current = session(node);
     current.events.push(event);
-    host.log('webview', Object.assign({ view: current.view }, event));
+    // Answering from an earlier run, nothing is replayed afterwards: the log would only cost the VM.
+    if (!host.webViewAnswers) host.log('webview', Object.assign({ view: current.view }, event));
   }
 
   function load(node) {
