@@ -83,7 +83,15 @@ export async function webResolutions({ script, rounds }) {
     const page = await context.newPage();
     const button = (name) => page.getByRole('button', { name, exact: typeof name === 'string' });
     await page.goto('/');
-    await button('Start').click({ timeout: 60_000 });
+    // Start does nothing while the home screen is still reading the saved links (it says so, aria-busy).
+    const start = button('Start');
+    await start.waitFor({ timeout: 60_000 });
+    await page.waitForFunction(
+      () => ![...document.querySelectorAll('[aria-busy="true"]')].some((node) => node.textContent?.includes('Start')),
+      undefined,
+      { timeout: 30_000 },
+    );
+    await start.click();
     for (const link of Object.values(links)) {
       await page.getByLabel('Title', { exact: true }).fill(link.title);
       await page.getByLabel('URL', { exact: true }).fill(`https://www.youtube.com/watch?v=${link.videoId}`);

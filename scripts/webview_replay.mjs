@@ -50,23 +50,24 @@ async function replayView(browser, events) {
     const posted = [];
     let injected = 0;
     let arrived = () => {};
-    await page.exposeBinding('__laneWebViewPost', (_source, data) => {
-      posted.push({ afterInject: injected, data: String(data), at: performance.now() });
+    // Times are the page's own clock: from a script's start in the page to a message leaving it,
+    // without the transport from this process.
+    await page.exposeBinding('__laneWebViewPost', (_source, data, at) => {
+      posted.push({ afterInject: injected, data: String(data), at });
       arrived();
     });
     await page.addInitScript(() => {
       const post = window.__laneWebViewPost;
-      window.ReactNativeWebView = { postMessage: (data) => void post(String(data)) };
+      window.__laneInjectedAt = [];
+      window.ReactNativeWebView = { postMessage: (data) => void post(String(data), performance.now()) };
     });
     const load = events.find((event) => event.event === 'load');
     await page.goto(`data:text/html;charset=utf-8,${encodeURIComponent(load?.html ?? '')}`);
-    const injections = [];
     let laneMessages = 0;
     for (const event of events) {
       if (event.event === 'inject') {
         injected += 1;
-        injections.push({ started: performance.now() });
-        await page.evaluate(event.script);
+        await page.evaluate(`window.__laneInjectedAt.push(performance.now());\n${event.script}`);
       } else if (event.event === 'message') {
         laneMessages += 1;
         const deadline = performance.now() + messageWaitMs;
@@ -79,8 +80,9 @@ async function replayView(browser, events) {
       }
     }
     await new Promise((resolve) => setTimeout(resolve, graceMs));
-    // An injection's time: from its start to the first message after it.
-    const injectMs = injections.map(({ started }, index) => {
+    // An injection's time: from its start in the page to the first message after it.
+    const startedAt = await page.evaluate(() => window.__laneInjectedAt);
+    const injectMs = startedAt.map((started, index) => {
       const answer = posted.find((message) => message.afterInject === index + 1);
       return answer ? answer.at - started : undefined;
     });
