@@ -1,45 +1,29 @@
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
 
+import { resolveSettings } from './src/settings_rules';
+
 // Expo reads this file on its own, without the app's module resolution, so it
-// imports nothing from src/: the colours below are AppTheme's (a test compares them).
+// imports from src/ only the import-free settings rules: the colours below are
+// AppTheme's (a test compares them).
 const background = '#F5F5F5'; // AppTheme.background
 const primary = '#F05454'; // AppTheme.primary
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-type Env = Readonly<Record<string, string | undefined>>;
-
-/** A store release is built with EXPO_PUBLIC_RELEASE=1; every other build is a demo build. */
-export function isReleaseBuild(env: Env): boolean {
-  return env.EXPO_PUBLIC_RELEASE === '1';
-}
-
-/**
- * Why a release must not be built from these variables; empty when it may be.
- * Build-time settings (configUrl, oneSignalAppId, the store's web host) are
- * EXPO_PUBLIC_ variables read by src/settings.ts, which falls back to the local
- * demo's values: in a release those would have every phone poll its own
- * loopback address for the configuration. Their shapes are checked at start-up.
- */
-export function releaseSettingsProblems(env: Env): string[] {
-  const problems: string[] = [];
-  const configUrl = env.EXPO_PUBLIC_CONFIG_URL;
-  if (!configUrl) problems.push('EXPO_PUBLIC_CONFIG_URL is unset');
-  else if (loopbackHosts.has(URL.parse(configUrl)?.hostname ?? '')) {
-    problems.push(`EXPO_PUBLIC_CONFIG_URL (${configUrl}) is a loopback address`);
-  }
-  if (!env.EXPO_PUBLIC_ONESIGNAL_APP_ID) problems.push('EXPO_PUBLIC_ONESIGNAL_APP_ID is unset');
-  return problems;
-}
-
-if (isReleaseBuild(process.env)) {
-  const problems = releaseSettingsProblems(process.env);
-  if (problems.length > 0) {
-    throw new Error(
-      `A release build (EXPO_PUBLIC_RELEASE=1) needs the deployment's own settings:\n  ${problems.join('\n  ')}`,
-    );
-  }
+// ---- The build-time settings: the same rules the app checks at start-up (src/settings_rules.js,
+// free of imports so that Expo can load it here). A release (EXPO_PUBLIC_RELEASE=1) must be given
+// the deployment's own configuration address and push id, refuses the local demo's values and
+// every loopback address (a phone would poll itself), and is refused by anything that reads this
+// config (expo export, export:embed inside Gradle, prebuild, run:android); a build without the mark
+// keeps the demo's defaults but still refuses a malformed value.
+const { release, problems: settingsProblems } = resolveSettings({
+  release: process.env.EXPO_PUBLIC_RELEASE,
+  configUrl: process.env.EXPO_PUBLIC_CONFIG_URL,
+  oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+  storeWebHost: process.env.EXPO_PUBLIC_STORE_HOST,
+});
+if (settingsProblems.length > 0) {
+  const build = release ? "A release build (EXPO_PUBLIC_RELEASE=1) needs the deployment's own settings" : 'A build';
+  throw new Error(`${build}; these are wrong:\n  ${settingsProblems.join('\n  ')}`);
 }
 
 /**
@@ -59,6 +43,23 @@ const withDarkIconsOnSplash: ConfigPlugin = (config) =>
     return styles;
   });
 
+/**
+ * What a store release carries beside the code: the version code, which every upload raises, and
+ * the launcher icon. Android's icon is an opaque square; from Android 8 the launcher draws the
+ * adaptive icon instead: the mark alone, inside the layers' safe zone, over the background colour,
+ * and a monochrome layer for themed icons. scripts/make-icon.py makes the three from
+ * assets/playstore.png, which the cards and the drawer show as it is.
+ */
+const storeRelease = {
+  versionCode: 1,
+  icon: './assets/icon.png',
+  adaptiveIcon: {
+    foregroundImage: './assets/adaptive-icon.png',
+    monochromeImage: './assets/adaptive-icon-monochrome.png',
+    backgroundColor: primary,
+  },
+} as const;
+
 const config: ExpoConfig = {
   name: 'Reelkeep',
   slug: 'reelkeep',
@@ -68,11 +69,12 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   // Behind every screen, so nothing else shows between the native splash and the first screen.
   backgroundColor: background,
-  icon: './assets/playstore.png',
+  icon: storeRelease.icon,
   platforms: ['android', 'web'],
   android: {
     package: 'app.reelkeep',
-    adaptiveIcon: { foregroundImage: './assets/playstore.png', backgroundColor: primary },
+    versionCode: storeRelease.versionCode,
+    adaptiveIcon: storeRelease.adaptiveIcon,
     // Added by the template and libraries; the app reads no shared storage and draws over no other app.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -93,6 +95,10 @@ const config: ExpoConfig = {
       'expo-build-properties',
       {
         android: {
+          // Plain-http videos: the app plays addresses as the user typed them, http included, and a
+          // release build otherwise forbids cleartext traffic (debug builds allow it, which hides
+          // that). The hosts are the user's, so no list of hosts can be given: the whole app allows it.
+          usesCleartextTraffic: true,
           // Android 11+ package visibility: canOpenURL asks with ACTION_VIEW and answers no for
           // what is not declared here; mail apps are also found through SENDTO.
           manifestQueries: {
@@ -116,6 +122,9 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { backgroundColor: background, image: './assets/playstore.png', imageWidth: 210 }],
     // Dark icons over the splash's light background until a screen sets its own.
     ['expo-status-bar', { style: 'dark' }],
+    // The toolkit's own texts (the text-selection toolbar's Copy, Paste) in the app's only locale,
+    // whatever the phone's language: AndroidX AppCompat's per-app locale, set as the activity starts.
+    ['./plugins/app_locale.js', { languageTags: 'en-US' }],
   ],
 };
 

@@ -33,6 +33,7 @@ const libraryOwners = {
   '@expo/vector-icons': ['src/components/icons.tsx'],
   '@react-navigation/native': [
     'src/navigation.ts',
+    'src/navigation_history*.ts',
     'src/screens_after_splash.tsx',
     'src/components/title_bar.tsx',
     ...tests,
@@ -41,7 +42,9 @@ const libraryOwners = {
   // The bench's resolver-only Android bundle starts expo's runtime as the app does.
   expo: ['src/main.tsx', 'bench/hermes_resolver/index.js'],
   'expo/config': ['app.config.ts'],
-  'expo/config-plugins': ['app.config.ts', ...tests],
+  'expo/config-plugins': ['app.config.ts', 'plugins/**', ...tests],
+  // The same entry point, as an ES module names it (expo has no exports map): the prebuild reader of the lane and tests.
+  'expo/config-plugins.js': ['scripts/android_prebuild.mjs'],
   'expo/metro-config': ['metro.config.js', 'bench/project_metro_config.js'],
   '@testing-library/react-native': tests,
   'fast-check': tests,
@@ -149,6 +152,14 @@ module.exports = defineConfig([
       'import/no-named-as-default': 'off',
       'import/no-named-as-default-member': 'off',
     },
+  },
+  {
+    // The app's own modules never import each other in a circle, through a dynamic import() or not:
+    // the first of them to load would see the others' exports unset.
+    files: ['src/**', 'index.ts'],
+    // Packages are not parsed for it: a circle through one cannot come back into src/.
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Test helpers such as useFreshDatabase() register Jest hooks; they are not React hooks.

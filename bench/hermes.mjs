@@ -73,7 +73,7 @@ function resolveOnNode() {
 export async function run() {
   const hermes = requireHermes();
   mkdirSync(outDir, { recursive: true });
-  const facts = laneFacts();
+  const facts = await laneFacts();
   // No SQLite: neither the boot nor the resolution opens a database.
   const host = hostSource({ ...facts, benchRuns: resolutionsPerProcess }, { sqlJs: false });
   const app = exportAndroidBundle();

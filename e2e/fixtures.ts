@@ -54,6 +54,22 @@ export async function openHome(page: Page): Promise<void> {
   await expect(start).not.toHaveAttribute('aria-busy', 'true');
 }
 
+/**
+ * From a fresh start: Start (which leads to the add-link screen while nothing is saved), each
+ * link saved through the fields and SAVE, then the saved links.
+ */
+export async function saveLinksFromStart(page: Page, links: readonly { title: string; url: string }[]) {
+  await openHome(page);
+  await button(page, 'Start').click();
+  for (const { title, url } of links) {
+    await field(page, 'Title').fill(title);
+    await field(page, 'URL').fill(url);
+    await button(page, 'SAVE').click();
+    await expect(field(page, 'Title')).toHaveValue('');
+  }
+  await button(page, 'Saved links').click();
+}
+
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type AxeNode = { target: string[]; html: string; any: { id: string; data?: unknown; message: string }[] };

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { button, expect, field, openHome, screenshot, test as journey } from './fixtures';
+import { button, expect, field, openHome, saveLinksFromStart, screenshot, test as journey } from './fixtures';
 import { e2ePort } from './ports.mjs';
 
 const mediaUrl = (file: string) => `http://127.0.0.1:${e2ePort}/media/${file}`;
@@ -83,6 +83,13 @@ journey('keyboard alone from home to the player, then its seek bar, menu and sho
   await keyboardToPlayer(page);
   await screenshot(page, testInfo, 'player-by-keyboard');
 
+  // Every control has a name of its own: the two play buttons are told apart.
+  await expect(button(page, 'More options')).toBeVisible();
+  const names = await page
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((element) => element.getAttribute('aria-label')));
+  expect.soft(names.filter((name, position) => names.indexOf(name) !== position)).toEqual([]);
+
   // The seek bar: a Tab stop with its value in words; arrows skip 10 s, Home and End go to the ends.
   await tabTo(page, seekBar(page));
   await expect(seekBar(page)).toHaveAttribute('aria-valuetext', '00:00 of 00:30');
@@ -103,10 +110,40 @@ journey('keyboard alone from home to the player, then its seek bar, menu and sho
   const moreOptions = button(page, 'More options');
   await tabTo(page, moreOptions, 'Shift+Tab');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('menuitem', { name: 'Playback speed, 1' })).toBeFocused();
+  const speedRow = page.getByRole('menuitem', { name: 'Playback speed, 1' });
+  await expect(speedRow).toBeFocused();
   await screenshot(page, testInfo, 'menu-by-keyboard');
+  // The arrows walk the rows, round from the last to the first, and move no sheet under them.
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem', { name: 'Subtitles, Off' })).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('menuitem', { name: 'Audio, Default' })).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(speedRow).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('radio', { name: '0.25' })).toBeFocused();
+  // Through the speeds: the sheet scrolls only to keep the focused one in view.
+  for (const speed of ['0.5', '0.75', '1', '1.25', '1.5', '1.75', '2']) {
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('radio', { name: speed, exact: true })).toBeFocused();
+    await expect(page.getByRole('radio', { name: speed, exact: true })).toBeInViewport();
+  }
+  await page.keyboard.press('ArrowDown');
+  await expect(button(page, 'Back from Playback speed')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('radio', { name: '2', exact: true })).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('radio', { name: '0.5' })).toBeFocused();
+  await expect(page.getByRole('radio', { name: '0.5' })).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.playbackRate)).toBe(0.5);
+  await tabTo(page, moreOptions, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Playback speed, 0.5' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await expect(moreOptions).toBeFocused();
@@ -121,7 +158,8 @@ journey('keyboard alone from home to the player, then its seek bar, menu and sho
 
   // The shortcuts, with focus on no control.
   await heading(page).focus();
-  await expect(button(page, 'Play').first()).toHaveAccessibleDescription('Keyboard shortcut: Space or K');
+  await expect(button(page, 'Play')).toHaveAccessibleDescription('Keyboard shortcut: Space or K');
+  await expect(button(page, 'Play, bottom bar')).toHaveAccessibleDescription('Keyboard shortcut: Space or K');
   await expect(button(page, 'Skip forward 10 seconds')).toHaveAccessibleDescription('Keyboard shortcut: Right arrow');
   await expect(button(page, 'Mute')).toHaveAccessibleDescription('Keyboard shortcut: M');
   await expect(button(page, 'Full screen')).toHaveAccessibleDescription('Keyboard shortcut: F');
@@ -167,8 +205,100 @@ journey('keyboard alone from home to the player, then its seek bar, menu and sho
   await expect(heading(page)).toBeVisible();
   await expect(button(page, 'Full screen')).toBeVisible();
 
-  // Back to the list: focus on its title.
+  // Back to the list: focus on the card that opened the player, the list where it was.
   await tabTo(page, button(page, 'Back'), 'Shift+Tab');
   await page.keyboard.press('Enter');
-  await expectFocusOnTitle(page, 'Reelkeep');
+  await expect(button(page, /^Clip, /)).toBeFocused();
+  await expect(heading(page)).toHaveText('Reelkeep');
+});
+
+const card = (page: Page, title: string) => button(page, new RegExp(`^${title}, \\d\\d:\\d\\d`));
+
+journey('after a delete focus goes to the next card, the last one, or the empty text', async ({ page }, testInfo) => {
+  const titles = Array.from({ length: 13 }, (_, position) => `Link ${position + 1}`);
+  await saveLinksFromStart(
+    page,
+    titles.map((title) => ({ title, url: mediaUrl('clip.mp4') })),
+  );
+  await expect(card(page, 'Link 1')).toBeVisible();
+
+  // By keyboard: the delete button of the second card; focus goes to the third, now second.
+  await tabTo(page, button(page, 'Delete Link 2'));
+  await page.keyboard.press('Enter');
+  await expect(card(page, 'Link 3')).toBeFocused();
+  await expect(card(page, 'Link 2')).toHaveCount(0);
+
+  // Far down the list, past the cards built first: the reloaded list opens where the old one was.
+  await card(page, 'Link 12').scrollIntoViewIfNeeded();
+  await button(page, 'Delete Link 12').click();
+  await expect(card(page, 'Link 13')).toBeFocused();
+  await expect(card(page, 'Link 13')).toBeInViewport();
+  await screenshot(page, testInfo, 'delete-focus-far-down');
+
+  // The last card: focus goes to the one before it.
+  await button(page, 'Delete Link 13').click();
+  await expect(card(page, 'Link 11')).toBeFocused();
+
+  // The only card: focus goes to the empty text.
+  for (const title of ['Link 1', 'Link 3', 'Link 4', 'Link 5', 'Link 6', 'Link 7', 'Link 8', 'Link 9', 'Link 10']) {
+    await button(page, `Delete ${title}`).click();
+    await expect(card(page, title)).toHaveCount(0);
+  }
+  await button(page, 'Delete Link 11').click();
+  await expect(page.getByText('No Saved URL!')).toBeFocused();
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false);
+});
+
+journey('leaving the player gives focus back to the card that opened it', async ({ page }) => {
+  await saveLinksFromStart(
+    page,
+    ['First', 'Second', 'Third'].map((title) => ({ title, url: mediaUrl('clip.mp4') })),
+  );
+  await tabTo(page, card(page, 'Second'));
+  await page.keyboard.press('Enter');
+  await expectFocusOnTitle(page, ' Player ');
+  await tabTo(page, button(page, 'Back'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(card(page, 'Second')).toBeFocused();
+  // Through the browser's Back as well; a card tapped with the pointer has focus too.
+  await card(page, 'Third').click();
+  await expectFocusOnTitle(page, ' Player ');
+  await page.goBack();
+  await expect(card(page, 'Third')).toBeFocused();
+});
+
+journey('Enter in a field presses SAVE once per key press, as in a form', async ({ page }) => {
+  await openHome(page);
+  await button(page, 'Start').click();
+  const toast = (text: string) => page.getByText(text, { exact: true });
+
+  // Title empty: Enter in the empty field checks it, and focus stays in the field.
+  await field(page, 'Title').focus();
+  await page.keyboard.press('Enter');
+  await expect(toast('Please enter title')).toBeVisible();
+  await expect(field(page, 'Title')).toBeFocused();
+
+  // The Enter that ends an input method's composition is the method's own.
+  await page.keyboard.type('Clip');
+  await field(page, 'Title').evaluate((input) => {
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, bubbles: true }));
+  });
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(mediaUrl('clip.mp4'));
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('a note');
+  // Counted once, not waited for: the toast would be gone again 4.5 s after it came.
+  expect(await toast('Please enter url').count()).toBe(0);
+
+  // A held key repeats: one press, one save.
+  await page.keyboard.down('Enter');
+  await page.keyboard.down('Enter');
+  await page.keyboard.down('Enter');
+  await page.keyboard.up('Enter');
+  await expect(field(page, 'Title')).toHaveValue('');
+  await expect(field(page, 'User Agent')).toBeFocused();
+  await expect(toast('Saved')).toBeVisible();
+  await button(page, 'Saved links').click();
+  await expect(card(page, 'Clip')).toHaveCount(1);
 });

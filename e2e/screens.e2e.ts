@@ -4,7 +4,7 @@ import { button, expect, field, openHome, screenshot, splashTimeout, test as jou
 
 /** Every toast text now on the overlay, oldest first, blanks and all. */
 const toastTexts = (page: Page) =>
-  page.getByRole('alert').evaluateAll((boxes) => boxes.map((box) => box.textContent ?? ''));
+  page.getByTestId('toast').evaluateAll((boxes) => boxes.map((box) => box.textContent ?? ''));
 
 // A card's name is what it shows: the title, the save time and, when there is one, the note.
 const cards = (page: Page) => page.getByRole('button', { name: /, \d\d:\d\d +\d\d\/\d\d\/\d{4}(, .*)?$/ });

@@ -23,11 +23,11 @@ const demo = readDemoConfig();
  * journeys running alongside it are not answered with its failures; requests
  * from no named client share the anonymous entry.
  */
-const configClients = new Map([['', { failuresLeft: 0, requests: [] }]]);
+const configClients = new Map([['', { failuresLeft: 0, requests: [], stallNext: undefined, letGo: [] }]]);
 
 function configClient(token) {
   let client = configClients.get(token);
-  if (!client) configClients.set(token, (client = { failuresLeft: 0, requests: [] }));
+  if (!client) configClients.set(token, (client = { failuresLeft: 0, requests: [], stallNext: undefined, letGo: [] }));
   return client;
 }
 
@@ -47,6 +47,27 @@ function json(res, status, value, headers = {}) {
   res.end(JSON.stringify(value));
 }
 
+/** A configuration answer that never completes: none at all, or a byte a second; `letGo` hears when the client closes it. */
+function stall(req, res, mode, letGo) {
+  const body = JSON.stringify(demo);
+  let sent = 0;
+  const drip =
+    mode === 'drip'
+      ? setInterval(() => {
+          // One byte short of the whole: the document never completes.
+          if (sent < body.length - 1) res.write(body.slice(sent, ++sent));
+        }, 1000)
+      : undefined;
+  if (drip) {
+    res.writeHead(200, { ...isolationHeaders, ...configAnswerHeaders(req) });
+    res.flushHeaders();
+  }
+  res.on('close', () => {
+    clearInterval(drip);
+    letGo(Date.now());
+  });
+}
+
 const testRoutes = [
   // POST /__test__/config/fail?count=N[&client=TOKEN]: the next N configuration requests answer 500.
   (req, res, url) => {
@@ -55,6 +76,23 @@ const testRoutes = [
     client.failuresLeft = Number(url.searchParams.get('count') ?? 1);
     client.requests.length = 0;
     json(res, 200, { configFailuresLeft: client.failuresLeft });
+    return true;
+  },
+  // POST /__test__/config/stall?mode=hold|drip&client=TOKEN: the client's next configuration request gets
+  // no answer at all (hold), or the document a byte a second (drip), until the client lets it go.
+  (req, res, url) => {
+    if (url.pathname !== '/__test__/config/stall' || req.method !== 'POST') return false;
+    const client = configClient(url.searchParams.get('client') ?? '');
+    client.stallNext = url.searchParams.get('mode') === 'drip' ? 'drip' : 'hold';
+    client.requests.length = 0;
+    client.letGo.length = 0;
+    json(res, 200, { stallNext: client.stallNext });
+    return true;
+  },
+  // GET /__test__/config/let-go[?client=TOKEN]: when the client closed each stalled request, in epoch ms.
+  (req, res, url) => {
+    if (url.pathname !== '/__test__/config/let-go') return false;
+    json(res, 200, configClient(url.searchParams.get('client') ?? '').letGo);
     return true;
   },
   // GET /__test__/config/requests[?client=TOKEN]: when each configuration request arrived, in epoch ms.
@@ -67,6 +105,12 @@ const testRoutes = [
     if (url.pathname !== '/uc') return false;
     const client = configClientOf(req);
     client.requests.push(Date.now());
+    if (client.stallNext) {
+      const mode = client.stallNext;
+      client.stallNext = undefined;
+      stall(req, res, mode, (at) => client.letGo.push(at));
+      return true;
+    }
     if (client.failuresLeft > 0) {
       client.failuresLeft--;
       json(res, 500, { error: 'test failure' }, configAnswerHeaders(req));

@@ -29,6 +29,8 @@ import {
 import { demoConfigUrl } from '../server/demo_address.mjs';
 
 import { yogaForHermes } from './android-yoga.mjs';
+import { phoneNativeModules } from './android_native_modules.mjs';
+import { buildFacts, prebuildAndroid } from './android_prebuild.mjs';
 import { closeReplayBrowser, replayInChromium, webViewTranscripts } from './webview_replay.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -107,17 +109,31 @@ export function androidFeatureFlags() {
 
 const videoManagerDir = path.join(root, 'node_modules/react-native-video/android/src/main/java/com/brentvatne');
 
-/** react-native-video's Android view manager: its prop names (as @ReactProp declares them) and its event names. */
+/** The type names React Native's interop layer gives a view manager's props, by the Kotlin setter's value type. */
+const interopPropTypes = { Boolean: 'boolean', Float: 'number', Int: 'number', Double: 'number', String: 'String' };
+
+/**
+ * react-native-video's Android view manager: its props as @ReactProp declares
+ * them (name → the interop's type name: boolean, number, String, Map), those
+ * whose setter takes no null, and its event names.
+ */
 export function videoViewManager() {
   const manager = readFileSync(path.join(videoManagerDir, 'exoplayer/ReactExoplayerViewManager.kt'), 'utf8');
   const constants = Object.fromEntries(
     [...manager.matchAll(/const val (PROP_\w+) =\s*"(\w+)"/g)].map(([, k, v]) => [k, v]),
   );
   const props = {};
-  for (const [, constant] of manager.matchAll(/@ReactProp\(name = (PROP_\w+)/g)) props[constants[constant]] = 'Map';
+  // A Kotlin parameter of an object type without `?` throws when the interop hands it null.
+  const nonNull = [];
+  for (const [, constant, type, nullable] of manager.matchAll(
+    /@ReactProp\(name = (PROP_\w+)[^)]*\)\s*fun \w+\(\w+: \w+, \w+: (\w+)(\?)?\)/g,
+  )) {
+    props[constants[constant]] = interopPropTypes[type] ?? 'Map';
+    if (!nullable && (type === 'String' || !(type in interopPropTypes))) nonNull.push(constants[constant]);
+  }
   const emitter = readFileSync(path.join(videoManagerDir, 'common/react/VideoEventEmitter.kt'), 'utf8');
   const events = [...emitter.matchAll(/^\s+EVENT_\w+\("(on\w+)"\)/gm)].map(([, name]) => name);
-  return { props, events };
+  return { props, nonNull, events };
 }
 
 /** The app's public config, which an Android build embeds for expo-constants. */
@@ -131,7 +147,7 @@ export function publicAppConfig() {
   return JSON.parse(result.stdout);
 }
 
-/** Where the answers put the service's media (never fetched: the video view's stand-in plays nothing). */
+/** Where the answers put the service's media (the host's network serves an MP4 file there to the video view). */
 const videoMediaBase = 'https://rr1---sn-fixture.googlevideo.com/media';
 
 /**
@@ -180,11 +196,28 @@ export function expoModulesCoreVersion() {
   return { version, major, minor, patch };
 }
 
-/** What the host is told about the project: read from the installed packages and the demo's settings. */
-export function laneFacts() {
+/**
+ * The device's view of the built app: the project `expo prebuild` writes
+ * (generated once per run, into a temporary folder) read as a phone reads it
+ * (see android_prebuild.mjs), and the native modules this build carries.
+ */
+export async function deviceFacts(featureFlags) {
+  const env = { ...process.env, EXPO_PUBLIC_CONFIG_URL: demoConfigUrl(laneConfigPort) };
+  const prebuilt = prebuildAndroid(root, env);
+  try {
+    return { build: await buildFacts(root, prebuilt), phoneModules: phoneNativeModules(root, featureFlags) };
+  } finally {
+    prebuilt.remove();
+  }
+}
+
+/** What the host is told about the project: read from the installed packages, the generated project and the demo's settings. */
+export async function laneFacts() {
+  const featureFlags = androidFeatureFlags();
   return {
+    ...(await deviceFacts(featureFlags)),
     videoServiceAnswers: videoServiceAnswers(),
-    featureFlags: androidFeatureFlags(),
+    featureFlags,
     reactNativeVersion: reactNativeVersion(),
     expoModulesCoreVersion: expoModulesCoreVersion(),
     appConfig: publicAppConfig(),
@@ -535,7 +568,7 @@ async function main() {
 
   // `--reuse-export` runs the journeys on the last export (while working on the host or a journey).
   const bundle = exportAndroidBundle({ reuse: args.includes('--reuse-export') });
-  const host = hostSource(laneFacts());
+  const host = hostSource(await laneFacts());
   mkdirSync(workDir, { recursive: true });
   const compileStarted = performance.now();
   const program = compiledProgram(

@@ -39,10 +39,29 @@ const maxRequestBytes = 1 << 20;
 const defaultMaxAnswerBytes = 32 << 20;
 
 /**
- * Types a browser would run as a page if it were sent to one of our addresses:
- * they go out as plain text, since the resolver only reads them.
+ * The types the resolver reads: the service's JSON and protobuf answers, its
+ * player script, plain text and video. Every other type, and every header that
+ * is not one plain type, goes out as application/octet-stream: a browser
+ * renders nothing of that kind as a document of ours, whatever the service
+ * (or a header crafted to look like a type) says.
  */
-const pageTypes = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\s*(;|$)/i;
+const passedTypes =
+  /^(application\/(json|json\+protobuf|x-protobuf|protobuf|javascript|x-javascript|octet-stream)|text\/(javascript|plain)|video\/[a-z0-9][a-z0-9.+-]*)$/;
+
+/**
+ * The type to send for an answer of type `type`: the type itself, with its
+ * charset if it names one, when the resolver reads that type; else octet-stream.
+ * A header of several values (joined by commas) is no one type.
+ */
+export function forwardedType(type = '') {
+  const [essence = '', ...parameters] = type
+    .toLowerCase()
+    .split(';')
+    .map((part) => part.trim());
+  if (type.includes(',') || !passedTypes.test(essence)) return 'application/octet-stream';
+  const charset = parameters.map((parameter) => /^charset="?([a-z0-9._-]+)"?$/.exec(parameter)?.[1]).find(Boolean);
+  return charset ? `${essence}; charset=${charset}` : essence;
+}
 
 function refuse(res, status, text) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -141,9 +160,8 @@ export function forwardRoute({ upstream, fetchImpl = fetch, maxAnswerBytes = def
       refuse(res, 502, 'The video service answered more than the forwarding path allows');
       return true;
     }
-    const type = answer.headers.get('content-type') ?? 'application/octet-stream';
     res.writeHead(answer.status, {
-      'Content-Type': pageTypes.test(type) ? type.replace(/^[^;]*/, 'text/plain') : type,
+      'Content-Type': forwardedType(answer.headers.get('content-type') ?? undefined),
       // Nothing served from here is ever to run as a document of ours.
       'Content-Security-Policy': "sandbox; default-src 'none'",
       'Cache-Control': 'no-store',

@@ -14,6 +14,12 @@ const upstream = createServer((req, res) => {
     const url = new URL(req.url, 'http://upstream');
     if (url.pathname === '/elsewhere') { res.writeHead(302, { Location: 'http://example.com/' }); res.end(); return; }
     if (url.pathname === '/watch') { res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }); res.end('<script>localStorage.clear()</script>'); return; }
+    if (url.pathname === '/typed') {
+      const type = url.searchParams.get('type');
+      res.writeHead(200, type === null ? {} : { 'Content-Type': type });
+      res.end('<html><script>localStorage.clear()</script></html>');
+      return;
+    }
     if (url.pathname === '/s/player/base.js') { res.writeHead(200, { 'Content-Type': 'text/javascript' }); res.end('var player = 1;'); return; }
     if (url.pathname === '/slow') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -115,16 +121,53 @@ describe('the forwarding path', () => {
     expect(answer.status).toBe(502);
   });
 
-  it('serves a page of the service as text that cannot run on our origin, and scripts as they are', async () => {
+  it('serves a page of the service as bytes that cannot run on our origin, and scripts as they are', async () => {
     const page = await ask(port, `${service}/watch?v=x`);
     expect(page.status).toBe(200);
-    expect(page.headers['content-type']).toMatch(/^text\/plain/);
+    expect(page.headers['content-type']).toBe('application/octet-stream');
     expect(page.headers['content-security-policy']).toMatch(/sandbox/);
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(page.text).toBe('<script>localStorage.clear()</script>');
     const script = await ask(port, `${service}/s/player/base.js`);
     expect(script.headers['content-type']).toBe('text/javascript');
     expect(script.text).toBe('var player = 1;');
+  });
+
+  it.each([
+    ['application/json; charset=UTF-8', 'application/json; charset=utf-8'],
+    ['application/json+protobuf', 'application/json+protobuf'],
+    ['application/x-protobuf', 'application/x-protobuf'],
+    ['text/javascript; charset=utf-8', 'text/javascript; charset=utf-8'],
+    ['application/javascript', 'application/javascript'],
+    ['text/plain; format=flowed; charset="iso-8859-1"', 'text/plain; charset=iso-8859-1'],
+    ['video/mp4', 'video/mp4'],
+    ['VIDEO/WEBM', 'video/webm'],
+    ['application/octet-stream', 'application/octet-stream'],
+  ])('passes the type %p the resolver reads on as %p', async (type, sent) => {
+    const answer = await ask(port, `${service}/typed?type=${encodeURIComponent(type)}`);
+    expect(answer.headers['content-type']).toBe(sent);
+  });
+
+  it.each([
+    'text/html',
+    'text/html,',
+    'text/xsl',
+    'TEXT/HTML; charset=utf-8',
+    'application/xhtml+xml',
+    'image/svg+xml',
+    'text/xml',
+    'application/xml',
+    'application/json, text/html',
+    'multipart/x-mixed-replace; boundary=x',
+    'text/css',
+    'application/pdf',
+    'application/json;charset=utf-8,text/html',
+    null,
+  ])('sends an answer of type %p as application/octet-stream', async (type) => {
+    const query = type === null ? '' : `?type=${encodeURIComponent(type)}`;
+    const answer = await ask(port, `${service}/typed${query}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/octet-stream');
   });
 
   it('passes the first part of an answer on before the upstream has finished it', async () => {

@@ -1,6 +1,6 @@
 // `node server/main.mjs [--port N] [--dist DIR]`: serves an exported web build.
 import { serverRoutes } from './routes.mjs';
-import { createAppServer, readDemoConfig } from './server.mjs';
+import { createAppServer, parseAllowedHosts, readDemoConfig } from './server.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -12,10 +12,13 @@ const port = Number(option('--port', process.env.PORT ?? '8080'));
 const distDir = option('--dist', 'dist/web');
 
 // Names besides the loopback ones that requests may address the server by (a deployment's host).
-const allowedHosts = (process.env.ALLOWED_HOSTS ?? '')
-  .split(',')
-  .map((name) => name.trim())
-  .filter(Boolean);
+let allowedHosts;
+try {
+  allowedHosts = parseAllowedHosts(process.env.ALLOWED_HOSTS);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 
 const server = createAppServer({
   distDir,
@@ -24,5 +27,6 @@ const server = createAppServer({
   allowedHosts,
 });
 server.listen(port, '127.0.0.1', () => {
-  console.log(`Reelkeep is served on http://localhost:${port} (and http://127.0.0.1:${port})`);
+  const { port: served } = server.address();
+  console.log(`Reelkeep is served on http://localhost:${served} (and http://127.0.0.1:${served})`);
 });

@@ -1,18 +1,20 @@
-// Metro's `server.enhanceMiddleware`, called only when a dev server starts: the
-// app server's headers and routes in front of Metro's own. They live in ES
-// modules (dev_middleware.mjs), hence the dynamic import.
+// Metro's `server.enhanceMiddleware`, called when a dev server starts (and by
+// every `expo export`, which starts none): the app server's checks, headers and
+// routes in front of Metro's own. They live in ES modules, which Node 20.19
+// and later require synchronously, so the checks are in place before the dev
+// server accepts its first connection.
 const diagnostics = require('node:diagnostics_channel');
 
 module.exports = function withAppServerRoutes(metroMiddleware) {
-  const appServer = import('./dev_middleware.mjs');
-  // Expo answers the page itself ("/") ahead of every middleware of Metro's, so
-  // the headers are set where each request of this process's servers starts.
-  let setCommonHeaders;
-  appServer.then((module) => (setCommonHeaders = module.setCommonHeaders));
-  diagnostics.subscribe('http.server.request.start', ({ response }) => setCommonHeaders?.(response));
+  const { devMiddleware, devServerGuard, devServerHosts } = require('./dev_middleware.mjs');
+  const allowedHosts = devServerHosts(process.env);
+  // Expo answers the page itself ("/"), and upgrades to WebSockets, ahead of
+  // every middleware of Metro's: the checks go in front of the listeners of
+  // each server of this process as it accepts a connection, before Node reads
+  // a request from it.
+  const guard = devServerGuard(allowedHosts);
+  diagnostics.subscribe('net.server.socket', ({ socket }) => socket.server && guard(socket.server));
 
-  const appMiddleware = appServer.then((module) => module.devMiddleware(process.env));
-  return (req, res, next) => {
-    appMiddleware.then((middleware) => middleware(req, res, () => metroMiddleware(req, res, next)), next);
-  };
+  const middleware = devMiddleware(process.env, allowedHosts);
+  return (req, res, next) => middleware(req, res, () => metroMiddleware(req, res, next));
 };

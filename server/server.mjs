@@ -3,6 +3,7 @@
 // web needs, and the demo configuration document.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { isIPv6 } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { promisify } from 'node:util';
@@ -43,13 +44,54 @@ export function setCommonHeaders(res) {
 /** Names that always reach this machine: the browser never asks DNS for them. */
 const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** A Host header or an origin's host: a name or a bracketed IPv6 address, then perhaps a port. */
+const hostSyntax = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i;
+
 /** The host name of a Host header or an origin's host, lower-case and without its port; undefined when malformed. */
 function hostNameOf(host) {
+  if (typeof host !== 'string' || !hostSyntax.test(host)) return undefined;
   try {
     return new URL(`http://${host}`).hostname;
   } catch {
     return undefined;
   }
+}
+
+/** A label of a host name: letters, digits and inner hyphens. */
+const hostLabel = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
+
+/**
+ * One entry of ALLOWED_HOSTS as the host name a request carries: a bare host
+ * name or a bracketed IPv6 address, lower-case, with no scheme, port, path or
+ * wildcard. Throws on anything else, naming the entry, so that a mistyped
+ * setting stops the server instead of serving fewer hosts than meant.
+ */
+function allowedHostName(entry) {
+  const bracketed = /^\[(.*)\]$/.exec(entry);
+  const wellFormed = bracketed
+    ? isIPv6(bracketed[1])
+    : entry.length <= 253 &&
+      entry
+        .replace(/\.$/, '')
+        .split('.')
+        .every((label) => hostLabel.test(label));
+  const name = wellFormed ? hostNameOf(entry) : undefined;
+  // A name that the URL parser rewrites (0x7f.1, 10.1) is refused too: no Host would carry it as written.
+  if (name === undefined || (!bracketed && name !== entry.toLowerCase())) {
+    throw new Error(
+      `ALLOWED_HOSTS: "${entry}" is not a bare host name (such as app.example.com) or a bracketed IPv6 address (such as [2001:db8::1])`,
+    );
+  }
+  return name;
+}
+
+/** The host names of ALLOWED_HOSTS (comma-separated, blanks around entries ignored); throws on a bad entry. */
+export function parseAllowedHosts(text = '') {
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map(allowedHostName);
 }
 
 /**
@@ -58,9 +100,57 @@ function hostNameOf(host) {
  * answer (DNS rebinding), so a page of another site would be talking to us.
  */
 function hostServed(hostHeader, allowedHosts = []) {
-  const name = typeof hostHeader === 'string' ? hostNameOf(hostHeader) : undefined;
+  const name = hostNameOf(hostHeader);
   if (name === undefined) return false;
-  return loopbackNames.has(name) || allowedHosts.some((allowed) => hostNameOf(allowed) === name);
+  return loopbackNames.has(name) || allowedHosts.includes(name);
+}
+
+/**
+ * The request's target: `url`, the address on this server, and `host`, the
+ * host a full address names; undefined when the target is malformed. A path
+ * (origin form) is read as a path even when it starts with "//"; a full
+ * address (absolute form, as sent to proxies) must parse, and its host is
+ * checked as a Host header is.
+ */
+export function requestTarget(req) {
+  const target = req.url;
+  if (typeof target !== 'string') return undefined;
+  try {
+    if (target.startsWith('/')) return { url: new URL(`http://localhost${target}`) };
+    if (/^https?:\/\//i.test(target)) {
+      const absolute = new URL(target);
+      return { url: new URL(`http://localhost${absolute.pathname}${absolute.search}`), host: absolute.host };
+    }
+  } catch {
+    // Malformed: answered below as every other unreadable target.
+  }
+  return undefined;
+}
+
+/**
+ * Why a request is not served, as a status and a text, or undefined when it
+ * is: its target must be readable and it must address a host we serve. Every
+ * server of ours answers this before anything else reads the request.
+ */
+export function refusalOf(req, allowedHosts = []) {
+  const target = requestTarget(req);
+  if (target === undefined) return { status: 400, text: 'Bad request target' };
+  if (
+    !hostServed(req.headers.host, allowedHosts) ||
+    (target.host !== undefined && !hostServed(target.host, allowedHosts))
+  )
+    return { status: 403, text: 'This server does not serve that host' };
+  return undefined;
+}
+
+/** Answers a refused request (see refusalOf); the connection closes after it. */
+export function answerRefusal(res, { status, text }) {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+  });
+  res.end(text);
 }
 
 /**
@@ -70,8 +160,8 @@ function hostServed(hostHeader, allowedHosts = []) {
  */
 export function configAnswerHeaders(req, allowedHosts = []) {
   const origin = req.headers.origin;
-  const readable =
-    typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin) && hostServed(new URL(origin).host, allowedHosts);
+  const originHost = typeof origin === 'string' ? /^https?:\/\/([^/]+)$/.exec(origin)?.[1] : undefined;
+  const readable = originHost !== undefined && hostServed(originHost, allowedHosts);
   return {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -140,15 +230,47 @@ function compressedFile(file, stats, encoding) {
   return bytes;
 }
 
-/** Streams a file into the answer; the file is closed however the answer ends, a client that goes away included. */
-function streamFile(file, res, range) {
-  pipeline(createReadStream(file, range), res, () => {});
+/** The file's own bytes as a strong tag: they change when its size or its modification time does. */
+function entityTag(stats) {
+  return `"${stats.size.toString(16)}-${Math.round(stats.mtimeMs * 1000).toString(16)}"`;
+}
+
+/**
+ * Whether a conditional request already holds the representation whose tag is
+ * `etag`: If-None-Match by weak comparison, or else If-Modified-Since against
+ * the file's time, to the second as the header carries it.
+ */
+function notModified(requestHeaders, etag, stats) {
+  const ifNoneMatch = requestHeaders['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    if (ifNoneMatch.trim() === '*') return true;
+    const opaque = (tag) => tag.trim().replace(/^W\//, '');
+    return ifNoneMatch.split(',').some((tag) => opaque(tag) === opaque(etag));
+  }
+  const since = Date.parse(requestHeaders['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since;
+}
+
+/**
+ * Streams bytes `start` to `end` of a file into the answer; the file is closed
+ * however the answer ends, a client that goes away included. The read stops at
+ * `end`, the last byte the answer's length counts, even when the file has grown
+ * meanwhile (one written anew in place): a byte more would be read by the
+ * client as the start of its next answer on the connection.
+ */
+function streamFile(file, res, { start, end }) {
+  if (end < start) {
+    res.end();
+    return;
+  }
+  pipeline(createReadStream(file, { start, end }), res, () => {});
 }
 
 /**
  * Serves a file below `root`, or answers false when there is none. Paths never
  * leave `root`. Answers true, or a promise of true while a compressed copy is
- * being made.
+ * being made. Every answer carries the file's validators (ETag, Last-Modified),
+ * and a conditional request that holds the current copy gets a 304.
  */
 export function serveFile(root, pathname, res, extraHeaders = {}) {
   let decoded;
@@ -169,17 +291,37 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
   const size = stats.size;
   const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const compressible = compressibleType.test(type) && size >= minCompressedFileBytes && size <= maxCompressedFileBytes;
-  const headOnly = res.req.method === 'HEAD';
-  const headers = {
-    'Content-Type': type,
-    'Accept-Ranges': 'bytes',
+  const request = res.req;
+  const headOnly = request.method === 'HEAD';
+  const identityTag = entityTag(stats);
+  const lastModified = stats.mtime.toUTCString();
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  // A range of a copy that has changed since the client's part of it would splice two versions: If-Range.
+  const ifRange = request.headers['if-range'];
+  const ranged =
+    range !== null &&
+    (range[1] !== '' || range[2] !== '') &&
+    (ifRange === undefined || ifRange === identityTag || ifRange === lastModified);
+  // Ranges are always of the file's own bytes, never of a compressed copy.
+  const encoding = compressible && !ranged ? chosenEncoding(request.headers['accept-encoding']) : undefined;
+  const validators = {
+    // Each encoding is a representation of its own, with bytes of its own: so is its tag.
+    ETag: encoding ? `${identityTag.slice(0, -1)}-${encoding}"` : identityTag,
+    'Last-Modified': lastModified,
+  };
+  const cacheHeaders = {
     'Cache-Control': cacheControlFor(file),
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
-    ...extraHeaders,
+    ...validators,
   };
-  const range = /^bytes=(\d*)-(\d*)$/.exec(res.req.headers.range ?? '');
-  if (range && (range[1] !== '' || range[2] !== '')) {
-    // Media elements seek with range requests; a range is always of the file's own bytes.
+  if ((request.method === 'GET' || headOnly) && notModified(request.headers, validators.ETag, stats)) {
+    res.writeHead(304, { ...cacheHeaders, ...extraHeaders });
+    res.end();
+    return true;
+  }
+  const headers = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...cacheHeaders, ...extraHeaders };
+  if (ranged) {
+    // Media elements seek with range requests.
     const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
     const end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), size - 1) : size - 1;
     if (start > end || start >= size) {
@@ -196,7 +338,6 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
     else streamFile(file, res, { start, end });
     return true;
   }
-  const encoding = compressible ? chosenEncoding(res.req.headers['accept-encoding']) : undefined;
   if (encoding) {
     return compressedFile(file, stats, encoding).then((bytes) => {
       res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': bytes.length });
@@ -206,7 +347,7 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
   }
   res.writeHead(200, { ...headers, 'Content-Length': size });
   if (headOnly) res.end();
-  else streamFile(file, res);
+  else streamFile(file, res, { start: 0, end: size - 1 });
   return true;
 }
 
@@ -226,23 +367,26 @@ export async function answeredByRoutes(routes, req, res, url) {
  */
 export function createAppServer({ distDir, configDocument, routes = [], allowedHosts = [] }) {
   const root = resolve(distDir);
-  const allRoutes = [...routes, configRoute(configDocument, allowedHosts)];
-  return createServer(async (req, res) => {
+  const servedHosts = allowedHosts.map(allowedHostName);
+  const allRoutes = [...routes, configRoute(configDocument, servedHosts)];
+  const answer = async (req, res) => {
     setCommonHeaders(res);
-    if (!hostServed(req.headers.host, allowedHosts)) {
-      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('This server does not serve that host');
+    const refusal = refusalOf(req, servedHosts);
+    if (refusal) {
+      answerRefusal(res, refusal);
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    try {
-      if (await answeredByRoutes(allRoutes, req, res, url)) return;
-      if (await serveFile(root, url.pathname === '/' ? '/index.html' : url.pathname, res)) return;
-      // Unknown paths get the app: it has no routes of its own in the address.
-      if (!extname(url.pathname) && (await serveFile(root, '/index.html', res))) return;
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Not found');
-    } catch (error) {
+    const { url } = requestTarget(req);
+    if (await answeredByRoutes(allRoutes, req, res, url)) return;
+    if (await serveFile(root, url.pathname === '/' ? '/index.html' : url.pathname, res)) return;
+    // Unknown paths get the app: it has no routes of its own in the address.
+    if (!extname(url.pathname) && (await serveFile(root, '/index.html', res))) return;
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not found');
+  };
+  // Whatever a request does, the failure is its own: the server goes on.
+  return createServer((req, res) =>
+    answer(req, res).catch((error) => {
       // The error's text stays here: it can name files and settings of this machine.
       console.error(error);
       if (res.headersSent) {
@@ -251,8 +395,8 @@ export function createAppServer({ distDir, configDocument, routes = [], allowedH
       }
       res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Internal server error');
-    }
-  });
+    }),
+  );
 }
 
 export function readDemoConfig() {

@@ -1,14 +1,17 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { ask, type Harness, serverModule, startHarness } from './test_harness';
+import { ask, type Harness, rawRequest, serverModule, startHarness } from './test_harness';
 
 const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 // Text that compresses, as a bundle does.
 const bundleText = Array.from({ length: 4000 }, (_, i) => `var value${i} = require("module${i % 50}");\n`).join('');
+// A file served no-cache and compressed (not hashed, above the size worth compressing).
+const notesPath = '/notes.txt';
+const notesText = 'Notes that are not part of the bundle and change without a new name.\n'.repeat(20);
 // Larger than what the sockets between us buffer, so that an aborted download is cut off mid-file.
 const clipBytes = 16 << 20;
 
@@ -22,6 +25,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, bundlePath), bundleText);
   writeFileSync(join(dist, 'clip.mp4'), Buffer.alloc(clipBytes, 7));
+  writeFileSync(join(dist, notesPath), notesText);
   harness = await startHarness(`
     import { createAppServer } from ${serverModule('server.mjs')};
     const failing = (req, res, url) => {
@@ -107,6 +111,8 @@ describe('the app server', () => {
     ['another name (DNS rebinding)', 403, () => `rebind.example:${port}`],
     ['a name that starts like localhost', 403, () => 'localhost.rebind.example'],
     ['a name that ends like an allowed host', 403, () => 'app.example.rebind.example'],
+    ['a loopback name with a path', 403, () => 'localhost/rebind'],
+    ['a loopback name behind credentials', 403, () => 'localhost@rebind.example'],
   ])('for the Host %s answers %d', async (_name, status, host) => {
     const answer = await ask(port, '/', { headers: { Host: host() } });
     expect(answer.status).toBe(status);
@@ -116,6 +122,7 @@ describe('the app server', () => {
     ['the page at 127.0.0.1', () => `http://127.0.0.1:${port}`, true],
     ['the page at localhost', () => `http://localhost:${port}`, true],
     ['another site', () => 'https://elsewhere.example', false],
+    ['a malformed origin', () => 'http://[', false],
   ])('lets %s read the configuration document: %p', async (_name, origin, allowed) => {
     const answer = await ask(port, '/uc?export=download&id=x', { headers: { Origin: origin() } });
     expect(answer.status).toBe(200);
@@ -153,5 +160,117 @@ describe('the app server', () => {
     ['the page', '/', /no-cache/],
   ])('gives %s its cache lifetime', async (_name, path, cacheControl) => {
     expect((await ask(port, path)).headers['cache-control']).toMatch(cacheControl);
+  });
+});
+
+describe('the app server on requests no browser sends', () => {
+  it.each([
+    ['a full address with a malformed host', 400, 'GET http://[/ HTTP/1.1'],
+    ['a full address with a port out of range', 400, 'GET http://localhost:99999/ HTTP/1.1'],
+    ['the server-wide asterisk', 400, 'OPTIONS * HTTP/1.1'],
+    ['a full address of a host not served', 403, 'GET http://rebind.example/ HTTP/1.1'],
+    ['a full address of this host', 200, 'GET http://localhost/ HTTP/1.1'],
+    // A path, however much it looks like the rest of an address after "//".
+    ['a path that starts with two slashes', 200, 'GET //index.html HTTP/1.1'],
+    ['a path that would be a malformed host', 200, 'GET //[ HTTP/1.1'],
+  ])('answers %s with %d and goes on serving', async (_name, status, line) => {
+    expect(await rawRequest(port, `${line}\r\nHost: localhost`)).toBe(status);
+    expect((await ask(port, '/')).status).toBe(200);
+  });
+});
+
+describe('a file written anew while it is being sent', () => {
+  it('is sent as long as its answer says, and the connection serves the next answer', async () => {
+    const path = '/growing.bin';
+    const original = Buffer.alloc(1 << 20, 1);
+    writeFileSync(join(dist, path), original);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const body = await new Promise<Buffer>((done, fail) => {
+        const req = request({ host: '127.0.0.1', port, path, agent }, (res) => {
+          const chunks: Buffer[] = [];
+          res.once('data', () => appendFileSync(join(dist, path), Buffer.alloc(1 << 20, 2)));
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => done(Buffer.concat(chunks)));
+        });
+        req.on('error', fail);
+        req.end();
+      });
+      expect(body.equals(original)).toBe(true);
+      const next = await new Promise<number>((done, fail) => {
+        const req = request({ host: '127.0.0.1', port, path: '/index.html', agent }, (res) => {
+          res.resume();
+          res.on('end', () => done(res.statusCode ?? 0));
+        });
+        req.on('error', fail);
+        req.end();
+      });
+      expect(next).toBe(200);
+    } finally {
+      agent.destroy();
+    }
+  });
+});
+
+describe('validators of files served no-cache', () => {
+  const variants: [string, string, Record<string, string>, string | undefined][] = [
+    ['the page, uncompressed', '/', {}, undefined],
+    ['a text file in brotli', notesPath, { 'Accept-Encoding': 'br, gzip' }, 'br'],
+    ['a text file in gzip', notesPath, { 'Accept-Encoding': 'gzip' }, 'gzip'],
+    ['a text file uncompressed', notesPath, {}, undefined],
+  ];
+
+  it.each(variants)(
+    '%s: 304 for its own tag, weak or strong, with the headers a cache keeps',
+    async (_n, path, headers, encoding) => {
+      const first = await ask(port, path, { headers });
+      expect(first.status).toBe(200);
+      expect(first.headers['content-encoding']).toBe(encoding);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      expect(first.headers.etag).toMatch(/^"[^"]+"$/);
+      expect(Date.parse(first.headers['last-modified'] ?? '')).not.toBeNaN();
+      for (const tag of [first.headers.etag, `W/${first.headers.etag}`, `"other", ${first.headers.etag}`, '*']) {
+        const again = await ask(port, path, { headers: { ...headers, 'If-None-Match': tag ?? '' } });
+        expect(again.status).toBe(304);
+        expect(again.body.length).toBe(0);
+        expect(again.headers).toMatchObject({ etag: first.headers.etag, 'cache-control': 'no-cache' });
+        expect(again.headers.vary).toBe(first.headers.vary);
+      }
+      const since = await ask(port, path, {
+        headers: { ...headers, 'If-Modified-Since': first.headers['last-modified'] ?? '' },
+      });
+      expect(since.status).toBe(304);
+    },
+  );
+
+  it("gives each encoding a tag of its own, and sends the body for another encoding's tag", async () => {
+    const tags = await Promise.all(
+      variants.slice(1).map(async ([, path, headers]) => (await ask(port, path, { headers })).headers.etag),
+    );
+    expect(new Set(tags).size).toBe(3);
+    const brotli = await ask(port, notesPath, { headers: { 'Accept-Encoding': 'br', 'If-None-Match': tags[1] ?? '' } });
+    expect(brotli.status).toBe(200);
+    expect(brotli.headers.vary).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(brotli.body).toString()).toBe(notesText);
+  });
+
+  it('sends the new file once it has changed, and whole when If-Range names the old one', async () => {
+    const path = '/changing.txt';
+    writeFileSync(join(dist, path), 'first version of a file');
+    const old = await ask(port, path);
+    writeFileSync(join(dist, path), 'second version of the same file');
+    const changed = await ask(port, path, { headers: { 'If-None-Match': old.headers.etag ?? '' } });
+    expect(changed.status).toBe(200);
+    expect(changed.text).toBe('second version of the same file');
+    expect(changed.headers.etag).not.toBe(old.headers.etag);
+    const oldSince = new Date(Date.parse(old.headers['last-modified'] ?? '') - 3600_000).toUTCString();
+    expect((await ask(port, path, { headers: { 'If-Modified-Since': oldSince } })).status).toBe(200);
+
+    const rangeOf = (ifRange: string) => ask(port, path, { headers: { Range: 'bytes=0-5', 'If-Range': ifRange } });
+    expect(await rangeOf(old.headers.etag ?? '')).toMatchObject({
+      status: 200,
+      text: 'second version of the same file',
+    });
+    expect(await rangeOf(changed.headers.etag ?? '')).toMatchObject({ status: 206, text: 'second' });
   });
 });

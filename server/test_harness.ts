@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { resolve } from 'node:path';
 
 /** Absolute file address of a module in this folder, for a harness script to import. */
@@ -71,5 +72,30 @@ export function ask(port: number, path: string, question: Question = {}): Promis
     );
     req.on('error', fail);
     req.end(question.body);
+  });
+}
+
+/**
+ * Sends `head` (a request line and headers, no body) on a socket of its own to
+ * 127.0.0.1:`port`, as no HTTP client would let a caller write it, and
+ * resolves with the status code of the answer: 0 when the connection closes,
+ * or 3 s pass, without one.
+ */
+export function rawRequest(port: number, head: string): Promise<number> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(`${head}\r\n\r\n`));
+    let text = '';
+    const finish = () => {
+      clearTimeout(limit);
+      socket.destroy();
+      done(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0));
+    };
+    const limit = setTimeout(finish, 3000);
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('latin1');
+      if (text.includes('\r\n')) finish();
+    });
+    socket.on('error', finish);
+    socket.on('close', finish);
   });
 }

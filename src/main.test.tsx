@@ -5,8 +5,9 @@ import { replaceServices } from '../test/services';
 
 import { AppTheme } from './app_theme';
 import { configApp, type ConfigMap } from './constants';
-import { MyApp, SplashHandover, retryingLoader } from './main';
+import { MyApp, retryingLoader } from './main';
 import type { ScreenNavigator } from './navigation';
+import { SplashHandover } from './splash_handover';
 
 // The later piece as it is, handed over as Jest can (it cannot run import()).
 jest.mock('./later_screens', () => ({

@@ -2,16 +2,10 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { importLaterScreens } from './later_screens';
-import type { ScreenNavigator } from './navigation';
-import { PageSpalsh, _PageSpalshState } from './pages/page_spalsh';
+import { PageSpalsh } from './pages/page_spalsh';
 import { orientation } from './platform/orientation';
-import { startServices } from './services';
 import { checkSettings } from './settings';
-
-export const appTitle = 'Reelkeep';
-
-/** The only locale the app declares; the toolkit's own texts follow it. */
-export const appLocale = { languageCode: 'en', countryCode: 'US' } as const;
+import { SplashHandover } from './splash_handover';
 
 /** A piece of the app that comes in later, loaded once and retried until it comes. */
 export type RetryingLoader<T> = {
@@ -44,49 +38,6 @@ export function retryingLoader<T>(attempt: () => Promise<T>, retryDelayMs: numbe
 
 /** The navigator and every screen after the splash: not needed for the first frame. */
 const laterScreens = retryingLoader(importLaterScreens, 1000);
-
-/**
- * The splash as the frame holds it. Its state is built with the first frame,
- * before the navigator has loaded, so that its ticks and its download start at
- * once; the navigator takes this same state over when it comes. A move the
- * splash asks for before then (it may, while the later piece is being retried)
- * waits for the navigator.
- */
-export class SplashHandover {
-  private navigator: ScreenNavigator | undefined;
-  private readonly waiting: ((navigator: ScreenNavigator) => void)[] = [];
-  private pendingDisposal: ReturnType<typeof setTimeout> | undefined;
-
-  readonly state = new _PageSpalshState(
-    {
-      replace: (screen) => this.withNavigator((navigator) => navigator.replace(screen)),
-      pushVideo: (url) => this.withNavigator((navigator) => navigator.pushVideo(url)),
-    },
-    startServices(),
-  );
-
-  /** The navigator's splash screen is up. */
-  shownOnStack(navigator: ScreenNavigator): void {
-    clearTimeout(this.pendingDisposal);
-    this.navigator = navigator;
-    for (const move of this.waiting.splice(0)) move(navigator);
-  }
-
-  /**
-   * The navigator's splash screen is gone. The state is disposed a moment
-   * later unless the screen is back by then: StrictMode takes every new screen
-   * off and puts it back at once, and the ticker must keep the cadence it has
-   * had since the first frame.
-   */
-  goneFromStack(): void {
-    this.pendingDisposal = setTimeout(() => this.state.disposeState());
-  }
-
-  private withNavigator(move: (navigator: ScreenNavigator) => void): void {
-    if (this.navigator) move(this.navigator);
-    else this.waiting.push(move);
-  }
-}
 
 /**
  * The root element. Its first frame is the splash alone; the navigator, which

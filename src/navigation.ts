@@ -4,6 +4,8 @@ import { useEffect, useMemo } from 'react';
 import { BackHandler } from 'react-native';
 
 import { AppTheme } from './app_theme';
+import { focusLayer } from './components/focus';
+import type { FocusTarget } from './components/focus/types';
 
 /** Every screen of the app and what it is given. */
 export type RouteParams = {
@@ -38,12 +40,28 @@ export interface PushedScreenNavigator extends ScreenNavigator {
   pop(): void;
 }
 
+// Per screen (by its navigation object): what had focus when the screen pushed the player.
+const focusWhenCovered = new WeakMap<object, FocusTarget>();
+
+/**
+ * Where focus goes back to when the screen of `navigation` comes back from under the player:
+ * the control that opened the player (a card), once; nothing when no control had focus.
+ */
+export function takeFocusOnReturn(navigation: object): FocusTarget {
+  const target = focusWhenCovered.get(navigation);
+  focusWhenCovered.delete(navigation);
+  return target;
+}
+
 export function useScreenNavigator(): PushedScreenNavigator {
   const navigation = useNavigation<NativeStackNavigationProp<RouteParams>>();
   return useMemo(
     () => ({
       replace: (screen) => navigation.replace(screen),
-      pushVideo: (url) => navigation.push('PageVideo', { url }),
+      pushVideo: (url) => {
+        focusWhenCovered.set(navigation, focusLayer.currentFocus());
+        navigation.push('PageVideo', { url });
+      },
       pop: () => navigation.goBack(),
     }),
     [navigation],

@@ -6,14 +6,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { appTitle } from './app_identity';
 import { AppTheme } from './app_theme';
-import { appTitle, type SplashHandover } from './main';
 import { stackScreenOptions, useScreenNavigator, type RouteParams } from './navigation';
+import { browserHistory } from './navigation_history';
 import { PageAddUrl } from './pages/page_add_url';
 import { PageLetGo } from './pages/page_let_go';
 import { PageVideo } from './pages/page_player';
 import { PageResulta } from './pages/page_resultat';
 import { PageSpalsh } from './pages/page_spalsh';
+import type { SplashHandover } from './splash_handover';
 import { ToastOverlay } from './toas';
 
 /** Material blue: what the toolkit draws with its defaults. Our own colours override it everywhere else. */
@@ -58,7 +60,7 @@ export function AppNavigator({ splash }: { splash: SplashHandover }) {
   const [safeArea] = useState(safeAreaAtStart);
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => appTitle }}>
+      <NavigationContainer theme={theme} documentTitle={{ formatter: () => appTitle }} linking={browserHistory}>
         <Stack.Navigator initialRouteName="PageSpalsh" screenOptions={stackScreenOptions}>
           <Stack.Screen name="PageSpalsh" component={splashScreen} />
           <Stack.Screen name="PageLetGo" component={PageLetGo} />

@@ -12,7 +12,7 @@ async function advance(ms: number) {
 
 /** The boxes on screen, bottom of the stack first, with their current opacity. */
 function boxes() {
-  return screen.queryAllByRole('alert').map((box) => ({
+  return screen.queryAllByTestId('toast').map((box) => ({
     text: within(box).getByText(/./, { normalizer: (shown: string) => shown }).props.children,
     opacity: [box.props.style]
       .flat(Infinity)

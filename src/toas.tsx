@@ -74,12 +74,13 @@ export function toas(context: object, message: string): Promise<void> {
 export function ToastOverlay() {
   const entries = useSyncExternalStore(toastHost.subscribe, toastHost.snapshot, toastHost.snapshot);
   const insets = useSafeAreaInsets();
-  if (entries.length === 0) return null;
+  // A polite live region that is there before its toasts: screen readers read what comes into a
+  // region they already know, after what they are saying, and may miss a region that arrives full.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-live="polite">
       {entries.map((entry) => (
         <View key={entry.id} style={[styles.slot, { bottom: 50 + insets.bottom }]}>
-          <Animated.View style={[styles.box, { opacity: entry.opacity }]} accessible role="alert" aria-live="polite">
+          <Animated.View style={[styles.box, { opacity: entry.opacity }]} accessible testID="toast">
             <Text style={styles.text}>{entry.message}</Text>
           </Animated.View>
         </View>

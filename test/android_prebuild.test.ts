@@ -6,27 +6,29 @@
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { releaseSettingsProblems } from '../app.config';
+import appConfig from '../app.config';
+import { prebuildAndroid } from '../scripts/android_prebuild.mjs';
 import { AppTheme } from '../src/app_theme';
+
+import { decodePng, pixelAt, type Png } from './png';
+import { badReleaseSettings, releaseEnv } from './release_settings';
 
 const run = promisify(execFile);
 const projectRoot = path.resolve(__dirname, '..');
 
-/** The environment of an expo CLI call: offline, no prompts, and only the release settings given. */
+/** The environment of an expo CLI call: offline, no prompts, and only the build-time settings given. */
 function expoEnv(settings: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  for (const name of ['EXPO_PUBLIC_RELEASE', 'EXPO_PUBLIC_CONFIG_URL', 'EXPO_PUBLIC_ONESIGNAL_APP_ID'])
-    delete env[name];
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   return { ...env, ...settings };
 }
 
-let workDir: string;
+let prebuilt: ReturnType<typeof prebuildAndroid> | undefined;
 let prebuildOutput: string;
 let main: string;
 
@@ -34,24 +36,15 @@ type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidMani
 let manifest: Manifest;
 
 beforeAll(async () => {
-  // A copy of what the config reads, so that no android/ folder appears in the working tree.
-  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'reelkeep-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'assets']) {
-    fs.cpSync(path.join(projectRoot, entry), path.join(workDir, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
-  const { stdout, stderr } = await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: workDir,
-    env: expoEnv(),
-  });
-  prebuildOutput = stdout + stderr;
-  main = path.join(workDir, 'android/app/src/main');
+  // A release build's project, generated in a copy of what the config reads (no android/ folder
+  // appears in the working tree).
+  prebuilt = prebuildAndroid(projectRoot, expoEnv(releaseEnv()));
+  prebuildOutput = prebuilt.output;
+  main = prebuilt.main;
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(main, 'AndroidManifest.xml'));
 }, 120_000);
 
-afterAll(() => {
-  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
-});
+afterAll(() => prebuilt?.remove());
 
 async function readResources(file: string) {
   return AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(main, 'res', file) });
@@ -147,15 +140,76 @@ it("starts on the system's splash in the splash screen's colour, then the app on
   expect((await color('values/colors.xml', 'activityBackground'))?.toUpperCase()).toBe(AppTheme.background);
 });
 
-it('has an adaptive launcher icon made from the app picture', async () => {
-  const application = manifest.manifest.application?.[0];
-  expect(application?.$['android:icon']).toBe('@mipmap/ic_launcher');
-  const adaptive = fs.readFileSync(path.join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
-  expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
-  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-    expect(fs.existsSync(path.join(main, `res/mipmap-${density}/ic_launcher_foreground.webp`))).toBe(true);
-  }
-  expect((await color('values/colors.xml', 'iconBackground'))?.toUpperCase()).toBe(AppTheme.primary);
+describe('the store release: version code and launcher icon', () => {
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const asset = (name: string) => decodePng(fs.readFileSync(path.join(projectRoot, 'assets', name)));
+  /** The pixels of a square layer that lie outside the circle of `diameter` (a fraction of its side) about its middle. */
+  const outsideCircle = (png: Png, diameter: number) => {
+    const found: [number, number, number, number][] = [];
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        if (Math.hypot(x + 0.5 - png.width / 2, y + 0.5 - png.height / 2) > (png.width * diameter) / 2) {
+          found.push(pixelAt(png, x, y));
+        }
+      }
+    }
+    return found;
+  };
+
+  it('has a version code of its own, which the build takes', () => {
+    // Set, not the template's default that prebuild writes without one.
+    const versionCode = appConfig.android?.versionCode;
+    expect(Number.isInteger(versionCode) && versionCode! >= 1).toBe(true);
+    const gradle = fs.readFileSync(path.join(prebuilt!.workDir, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${versionCode}$`, 'm'));
+  });
+
+  it('takes a 1024 x 1024 opaque icon, and adaptive layers that leave the background colour to show', () => {
+    const icon = asset('icon.png');
+    expect([icon.width, icon.height]).toEqual([1024, 1024]);
+    expect(icon.pixels.filter((_, at) => at % 4 === 3 && icon.pixels[at] !== 255)).toHaveLength(0);
+    // The foreground is the mark alone, inside the safe zone (the middle 66 of the layer's 108 dp),
+    // with clear margins: what a launcher's mask leaves of it never cuts the mark, and the
+    // background colour shows around it.
+    for (const layer of ['adaptive-icon.png', 'adaptive-icon-monochrome.png']) {
+      const png = asset(layer);
+      expect([png.width, png.height]).toEqual([1024, 1024]);
+      const shownOutside = outsideCircle(png, 66 / 108).filter(([, , , alpha]) => alpha !== 0);
+      expect({ layer, shownOutside }).toEqual({ layer, shownOutside: [] });
+    }
+    const foreground = asset('adaptive-icon.png');
+    expect(pixelAt(foreground, 512, 512 - 150)).toEqual([240, 84, 84, 255]);
+    // The themed launcher tints the monochrome layer's alpha: the ring and the triangle, not the disc.
+    const monochrome = asset('adaptive-icon-monochrome.png');
+    expect(pixelAt(monochrome, 512, 512 - 150)[3]).toBe(0);
+    expect(pixelAt(monochrome, 512 + 40, 512)[3]).toBe(255);
+  });
+
+  it('writes the adaptive icon with its monochrome layer over the accent colour, and the opaque icon for older launchers', async () => {
+    const application = manifest.manifest.application?.[0];
+    expect(application?.$['android:icon']).toBe('@mipmap/ic_launcher');
+    expect(application?.$['android:roundIcon']).toBe('@mipmap/ic_launcher_round');
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const adaptive = fs.readFileSync(path.join(main, 'res/mipmap-anydpi-v26', file), 'utf8');
+      expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+      expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    }
+    expect((await color('values/colors.xml', 'iconBackground'))?.toUpperCase()).toBe(AppTheme.primary);
+    // Expo's image tools write PNG data under the .webp names when sharp is not installed, as here.
+    for (const [density, scale] of Object.entries(densities)) {
+      const image = (name: string) => decodePng(fs.readFileSync(path.join(main, `res/mipmap-${density}/${name}.webp`)));
+      const legacy = image('ic_launcher');
+      expect([legacy.width, density]).toEqual([48 * scale, density]);
+      expect(pixelAt(legacy, 0, 0)[3]).toBe(255);
+      for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+        const png = image(layer);
+        expect([png.width, layer, density]).toEqual([108 * scale, layer, density]);
+        expect(pixelAt(png, 0, 0)[3]).toBe(0);
+        expect(pixelAt(png, png.width / 2 + 4 * scale, png.width / 2)[3]).toBe(255);
+      }
+    }
+  });
 });
 
 it('shows dark status-bar icons over the light splash, on the system splash and after it', async () => {
@@ -163,43 +217,52 @@ it('shows dark status-bar icons over the light splash, on the system splash and 
   expect((await style('AppTheme')).items['android:windowLightStatusBar']).toBe('true');
 });
 
-describe('a release build (EXPO_PUBLIC_RELEASE=1)', () => {
-  const configUrl = 'https://files.example/uc?export=download&id=' + 'A'.repeat(33);
-  const appId = '0f1e2d3c-4b5a-4968-8776-655443322110';
+it('lets the app fetch plain-http videos: the release manifest allows cleartext traffic for the whole app', () => {
+  const application = manifest.manifest.application?.[0];
+  expect((application?.$ as Record<string, string>)['android:usesCleartextTraffic']).toBe('true');
+  // No network security config narrows it to a list of hosts: the hosts are the ones users type.
+  expect((application?.$ as Record<string, string>)['android:networkSecurityConfig']).toBeUndefined();
+  // Only debug builds have a manifest of their own; a release takes the main one as it stands.
+  const sourceSets = fs.readdirSync(path.join(main, '..'));
+  expect(sourceSets.filter((set) => fs.existsSync(path.join(main, '..', set, 'AndroidManifest.xml'))).sort()).toEqual([
+    'debug',
+    'debugOptimized',
+    'main',
+  ]);
+});
 
-  it.each([
-    [
-      'the deployment gives both settings',
-      { EXPO_PUBLIC_CONFIG_URL: configUrl, EXPO_PUBLIC_ONESIGNAL_APP_ID: appId },
-      [],
-    ],
-    ['neither is given', {}, ['EXPO_PUBLIC_CONFIG_URL is unset', 'EXPO_PUBLIC_ONESIGNAL_APP_ID is unset']],
-    [
-      'the push id is empty',
-      { EXPO_PUBLIC_CONFIG_URL: configUrl, EXPO_PUBLIC_ONESIGNAL_APP_ID: '' },
-      ['EXPO_PUBLIC_ONESIGNAL_APP_ID is unset'],
-    ],
-    [
-      'the address is the phone itself',
-      { EXPO_PUBLIC_CONFIG_URL: 'http://localhost:8080/uc?export=download&id=x', EXPO_PUBLIC_ONESIGNAL_APP_ID: appId },
-      ['EXPO_PUBLIC_CONFIG_URL (http://localhost:8080/uc?export=download&id=x) is a loopback address'],
-    ],
-    [
-      'the address is the IPv4 loopback',
-      { EXPO_PUBLIC_CONFIG_URL: 'https://127.0.0.1/uc', EXPO_PUBLIC_ONESIGNAL_APP_ID: appId },
-      ['EXPO_PUBLIC_CONFIG_URL (https://127.0.0.1/uc) is a loopback address'],
-    ],
-  ])('when %s', (_case, env, problems) => {
-    expect(releaseSettingsProblems(env)).toEqual(problems);
-  });
+it('sets the app locale to en-US as the activity starts, kept by AppCompat before Android 13', () => {
+  const activity = fs.readFileSync(path.join(main, 'java/app/reelkeep/MainActivity.kt'), 'utf8');
+  expect(activity).toContain('import androidx.appcompat.app.AppCompatDelegate\n');
+  expect(activity).toContain('import androidx.core.os.LocaleListCompat\n');
+  // Right after the activity's own onCreate: AppCompat reaches the system's LocaleManager through it.
+  expect(activity).toMatch(
+    /super\.onCreate\(null\)\n\s*\/\/ @generated begin reelkeep-app-locale\n\s*val appLocales = LocaleListCompat\.forLanguageTags\("en-US"\)\n\s*if \(AppCompatDelegate\.getApplicationLocales\(\) != appLocales\) \{\n\s*AppCompatDelegate\.setApplicationLocales\(appLocales\)\n/,
+  );
+  expect(activity.match(/setApplicationLocales/g)).toHaveLength(1);
+  const services = manifest.manifest.application?.[0]?.service ?? [];
+  const store = services.find(
+    (service) => service.$['android:name'] === 'androidx.appcompat.app.AppLocalesMetadataHolderService',
+  );
+  expect(store?.$).toMatchObject({ 'android:enabled': 'false', 'android:exported': 'false' });
+  const metaData = (store as { 'meta-data'?: { $: Record<string, string> }[] } | undefined)?.['meta-data'];
+  expect(metaData?.map((entry) => entry.$)).toEqual([{ 'android:name': 'autoStoreLocales', 'android:value': 'true' }]);
+});
 
-  it('is refused by the expo CLI while a setting is unset; a demo build is not', async () => {
-    const command = ['expo', 'config', '--type', 'public', '--json'];
-    const refused = run('npx', command, { cwd: projectRoot, env: expoEnv({ EXPO_PUBLIC_RELEASE: '1' }) });
-    await expect(refused).rejects.toMatchObject({
-      stderr: expect.stringMatching(/EXPO_PUBLIC_CONFIG_URL is unset[\s\S]*EXPO_PUBLIC_ONESIGNAL_APP_ID is unset/),
-    });
-    const demo = await run('npx', command, { cwd: projectRoot, env: expoEnv() });
-    expect(JSON.parse(demo.stdout)).toMatchObject({ name: 'Reelkeep' });
+describe('a release build (EXPO_PUBLIC_RELEASE=1), through the expo CLI', () => {
+  const expoConfig = (env: Record<string, string>) =>
+    run('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: projectRoot, env: expoEnv(env) });
+
+  it("is built with the deployment's own settings, and a demo build with none", async () => {
+    expect(JSON.parse((await expoConfig(releaseEnv())).stdout)).toMatchObject({ name: 'Reelkeep' });
+    expect(JSON.parse((await expoConfig({})).stdout)).toMatchObject({ name: 'Reelkeep' });
   }, 60_000);
+
+  it.each(badReleaseSettings)(
+    'is refused with %s',
+    async (_case, changes, refusal) => {
+      await expect(expoConfig(releaseEnv(changes))).rejects.toMatchObject({ stderr: expect.stringMatching(refusal) });
+    },
+    60_000,
+  );
 });

@@ -7,6 +7,7 @@
 // when the app comes back.
 androidHost.journey(async (phone) => {
   const { host } = phone;
+  host.serveVideo('https://media.example/');
   await phone.reachHome();
   await phone.tap('Start');
   await phone.waitFor('the add-link screen', () => phone.shows('SAVE'));

@@ -9,7 +9,7 @@
 androidHost.journey(async (phone) => {
   const { host } = phone;
   const refused = phone.life === 2;
-  host.device.permissionChoice = !refused;
+  host.device.push.dialogAnswer = refused ? 'deny' : 'allow';
   const good = JSON.stringify(host.demoConfig);
   const answers = [
     { status: 500, headers: { 'content-type': 'application/json' }, body: '{}' },
@@ -36,7 +36,7 @@ androidHost.journey(async (phone) => {
   phone.equal(leftAt, 12600, 'ms from the start to the home screen');
   phone.equal(phone.calls('OneSignal', 'initialize').length, 3, 'push registrations, one per attempt');
   phone.equal(
-    [phone.calls('OneSignal', 'requestNotificationPermission').length, host.device.permissionDialogs],
+    [phone.calls('OneSignal', 'requestNotificationPermission').length, host.device.push.dialogsShown],
     refused ? [3, 2] : [3, 1],
     'permission requests, and dialogs shown for them',
   );

@@ -14,6 +14,7 @@ androidHost.journey(async (phone) => {
   const { host } = phone;
   const linkCount = 12;
   const drawers = () => [...host.device.drawers.values()];
+  host.serveVideo('https://media.example/');
 
   await phone.reachHome();
   await phone.checkLayout('the home screen');

@@ -87,6 +87,11 @@ androidHost.journey(async (phone) => {
   );
 
   await phone.waitFor('the player controls', () => phone.shows('Full screen'));
+  phone.equal(
+    host.videoLoads.map((load) => [load.uri, load.outcome]),
+    [[props.src.uri, 'loaded']],
+    'the view loaded the stream from the network',
+  );
   await phone.tap('Play');
   await phone.waitFor('playing', () => videoProps()[0]?.paused === false, 1000);
 
@@ -101,7 +106,7 @@ androidHost.journey(async (phone) => {
   phone.check(!phone.shows(' Player '), 'no title bar in full screen');
 
   phone.check(!(await phone.back()), 'back in full screen keeps the app');
-  await phone.waitFor('full screen left on the device', () => host.device.orientationLock === 1, 2000);
+  await phone.waitFor('full screen left on the device', () => host.device.requestedOrientations.length === 3, 2000);
   phone.equal(
     [host.device.statusBarHidden, host.device.navigationBarHidden],
     [false, false],
@@ -109,10 +114,23 @@ androidHost.journey(async (phone) => {
   );
   phone.check(phone.shows(' Player ') && videoProps().length === 1, 'still on the player, with its title bar');
   phone.equal(
-    phone.calls('ExpoScreenOrientation', 'lockAsync').map((call) => call.args[0]),
-    [3, 5, 1],
-    'orientation requests: portrait at start, landscape for full screen, all after it',
+    host.device.requestedOrientations,
+    [1, 6, 13],
+    "the activity's requested orientations: portrait at start (PORTRAIT), both landscapes for full screen " +
+      "(SENSOR_LANDSCAPE), then all four as the user's auto-rotate switch allows (FULL_USER)",
   );
+  // From now on the screens turn with the phone, unless the user has switched auto-rotate off.
+  const upright = () => host.window.width < host.window.height;
+  host.device.autoRotate = false;
+  host.device.physicalRotation = 90;
+  await phone.advance(100);
+  phone.check(upright(), 'auto-rotate off: the phone on its side keeps the upright screen');
+  host.device.autoRotate = true;
+  await phone.advance(100);
+  phone.check(!upright(), 'auto-rotate on: the screen turns with the phone');
+  host.device.physicalRotation = 0;
+  await phone.advance(100);
+  phone.check(upright(), 'upright again with the phone');
 
   phone.check(!(await phone.back()), 'back on the player returns to the list');
   await phone.waitFor('the list', () => videoProps().length === 0 && phone.shows('Plain'));

@@ -8,12 +8,12 @@
 // later (second start), never on a clock that lost the dialog's time.
 androidHost.journey(async (phone) => {
   const { host } = phone;
-  host.device.holdPermission = true;
+  host.device.push.holdDialog = true;
   phone.serveConfiguration();
   await phone.startApp();
   const startedAt = host.clock.now;
   const since = () => host.clock.now - startedAt;
-  phone.equal(host.device.permissionDialogs, 1, 'the permission dialog shows as the splash starts');
+  phone.equal(host.device.push.dialogsShown, 1, 'the permission dialog shows as the splash starts');
   phone.check(!host.activity.resumed, 'the activity is paused beneath the dialog');
   phone.check(
     host.requests.some((request) => request.url === host.configUrl),
@@ -23,7 +23,7 @@ androidHost.journey(async (phone) => {
   const answerAt = phone.life === 1 ? 6000 : 12000;
   await phone.advance(answerAt);
   phone.equal(phone.texts(), ['Loading .'], 'beneath the dialog the dots stand still (no timer runs)');
-  await host.device.answerPermission(true);
+  await host.device.push.answerDialog(true);
 
   if (phone.life === 1) {
     // Ticks 1 to 8 fell due by 6 s: the dots show the eighth.

@@ -8,6 +8,7 @@
 androidHost.journey(async (phone) => {
   const { host } = phone;
   const drawers = () => [...host.device.drawers.values()];
+  host.serveVideo('https://media.example/');
   await phone.reachHome();
 
   phone.check(!phone.shows('Rate App'), 'the closed drawer shows none of its rows');

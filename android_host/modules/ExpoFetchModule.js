@@ -20,6 +20,14 @@
   /** Serves what `route(request)` answers for any address without a fixture of its own (undefined: no answer). */
   host.serveRoute = (route) => routes.push(route);
 
+  /** What the network answers `request` ({ url, method, … }) with, from the fixtures; undefined when no host answers. */
+  host.networkAnswer = (request) => {
+    const fixture = fixtures.get(request.url);
+    let response = typeof fixture === 'function' ? fixture(request) : fixture;
+    for (const route of routes) response ??= route(request);
+    return response;
+  };
+
   const toBytes = (body) =>
     body instanceof Uint8Array ? body : new TextEncoder().encode(typeof body === 'string' ? body : '');
 
@@ -33,9 +41,7 @@
     };
     requests.push(request);
     host.log('fetch', { url, method: request.method });
-    const fixture = fixtures.get(url);
-    let response = typeof fixture === 'function' ? fixture(request) : fixture;
-    for (const route of routes) response ??= route(request);
+    const response = host.networkAnswer(request);
     if (response === undefined) {
       host.log('fetch', { url, failed: 'no fixture' });
       throw new Error(`Unable to resolve host for ${url}: no address associated with hostname`);

@@ -10,7 +10,6 @@
     {
       loadAsync: (family) => host.later(() => void loaded.add(family)),
       getLoadedFonts: () => [...loaded],
-      isLoaded: (family) => loaded.has(family),
     },
     'fonts load from the APK',
   );

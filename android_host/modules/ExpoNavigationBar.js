@@ -15,7 +15,7 @@
           host.windowChanged();
         }),
       getVisibilityAsync: () => host.later(() => (host.device.navigationBarHidden ? 'hidden' : 'visible')),
-      setStyle() {},
+      setStyle: () => host.later(() => undefined),
     }),
     'hides and shows the navigation bar',
   );

@@ -1,69 +1,167 @@
 /* global androidHost */
-// OneSignal (react-native-onesignal's native module): initialize registers the
-// device with the push service; requestNotificationPermission shows Android's
-// permission dialog (see requestPermission). Methods the app does not
-// use answer nothing, as fire-and-forget native calls do.
+// OneSignal (react-native-onesignal's TurboModule, RNOneSignal.java on its
+// codegen interface): exactly the interface's members (the host's proxy refuses any
+// other name), each answering as the Java side does. `initialize` registers
+// once per process; requestNotificationPermission answers true at once when
+// notifications are allowed, and otherwise shows Android's permission dialog,
+// whose answer is androidHost.device.push.dialogAnswer ('allow' or 'deny';
+// the system stops showing it after two refusals and the answer is then
+// false without a dialog). The dialog is an activity of its own: the app's
+// activity is paused beneath it until the user answers, at once unless
+// push.holdDialog is set, in which case it stays until the journey calls
+// push.answerDialog(allow). The interface's EventEmitter members take a listener
+// and return a subscription; androidHost.device.push.emit(name, payload)
+// sends an event, as the Java side does once its observer was added.
 'use strict';
 
 (function (host) {
-  let granted = false;
-  let refusals = 0;
   host.device = host.device ?? {};
-  /**
-   * Android's permission dialog, which the request brings up in an activity
-   * of its own: the app's activity is paused beneath it until the user
-   * answers. The user answers `permissionChoice` at once, unless
-   * `holdPermission` is set: then the dialog stays until the journey calls
-   * answerPermission(allow). Granted once, the request answers yes without a
-   * dialog; refused twice, Android answers no without one.
-   */
-  host.device.permissionChoice = true;
-  host.device.holdPermission = false;
-  host.device.permissionDialogs = 0;
-  let answerDialog;
-  host.device.answerPermission = async (allow) => {
-    if (answerDialog === undefined) throw new Error('No permission dialog is showing');
-    const answer = answerDialog;
-    answerDialog = undefined;
+  const push = {
+    initialisedWith: undefined,
+    permission: false,
+    dialogAnswer: 'allow',
+    holdDialog: false,
+    dialogsShown: 0,
+    refusals: 0,
+    observers: new Set(),
+    listeners: new Map(),
+    /** Sends `payload` to the JavaScript listeners of the event emitter `name` (onNotificationClicked, …). */
+    emit(name, payload) {
+      for (const listener of [...(push.listeners.get(name) ?? [])]) listener(payload);
+    },
+  };
+  host.device.push = push;
+
+  const eventEmitter = (name) => (listener) => {
+    if (!push.listeners.has(name)) push.listeners.set(name, new Set());
+    push.listeners.get(name).add(listener);
+    return { remove: () => push.listeners.get(name)?.delete(listener) };
+  };
+  const observe = (observer) => () => void push.observers.add(observer);
+  const nothing = () => undefined;
+  const resolved = (value) => () => host.later(() => value);
+
+  let answerShowingDialog;
+  /** The user answers the permission dialog that is showing; the app's activity resumes first. */
+  push.answerDialog = async (allow) => {
+    if (answerShowingDialog === undefined) throw new Error('No permission dialog is showing');
+    const answer = answerShowingDialog;
+    answerShowingDialog = undefined;
     await host.activity.resume();
     answer(allow);
   };
-  function requestPermission() {
-    if (granted || refusals >= 2) return host.later(() => granted);
-    host.device.permissionDialogs += 1;
+
+  function requestNotificationPermission() {
+    if (push.permission) return host.later(() => true);
+    if (push.refusals >= 2) return host.later(() => false);
+    push.dialogsShown += 1;
     host.activity.pause();
     return new Promise((resolve) => {
-      answerDialog = (allow) => {
-        if (allow) granted = true;
-        else refusals += 1;
-        resolve(allow);
+      answerShowingDialog = (allowed) => {
+        if (allowed) push.permission = true;
+        else push.refusals += 1;
+        if (allowed && push.observers.has('permission')) push.emit('onPermissionChanged', { permission: true });
+        resolve(allowed);
       };
-      if (!host.device.holdPermission)
-        void host.later(() => host.device.answerPermission(host.device.permissionChoice));
+      if (!push.holdDialog) void host.later(() => push.answerDialog(push.dialogAnswer === 'allow'));
     });
   }
+
   const answers = {
-    initialize: () => undefined,
-    hasNotificationPermission: () => granted,
-    canRequestNotificationPermission: () => host.later(() => !granted),
-    requestNotificationPermission: requestPermission,
-    permissionNative: () => host.later(() => (granted ? 2 : 0)),
-    getPushSubscriptionId: () => host.later(() => '00000000-0000-4000-8000-00000000f00d'),
-    getPushSubscriptionToken: () => host.later(() => 'host-push-token'),
-    getOptedIn: () => host.later(() => true),
-    getOnesignalId: () => host.later(() => null),
-    getExternalId: () => host.later(() => null),
-    getTags: () => host.later(() => ({})),
-    getPaused: () => host.later(() => false),
-    isLocationShared: () => host.later(() => false),
-    addListener() {},
-    removeListeners() {},
+    initialize(appId) {
+      // The Java side initialises the SDK once and ignores later calls.
+      push.initialisedWith ??= appId;
+    },
+    login: nothing,
+    logout: nothing,
+    setPrivacyConsentRequired: nothing,
+    setPrivacyConsentGiven: nothing,
+    setLogLevel: nothing,
+    setAlertLevel: nothing,
+    // iOS only: no-ops on Android.
+    enterLiveActivity: nothing,
+    exitLiveActivity: nothing,
+    setPushToStartToken: nothing,
+    removePushToStartToken: nothing,
+    setupDefaultLiveActivity: nothing,
+    startDefaultLiveActivity: nothing,
+    registerForProvisionalAuthorization: nothing,
+
+    addPushSubscriptionObserver: observe('subscription'),
+    getPushSubscriptionId: resolved('00000000-0000-4000-8000-00000000f00d'),
+    getPushSubscriptionToken: resolved('host-push-token'),
+    getOptedIn: resolved(true),
+    optIn: nothing,
+    optOut: nothing,
+
+    addUserStateObserver: observe('user'),
+    getOnesignalId: resolved(null),
+    getExternalId: resolved(null),
+    setLanguage: nothing,
+    addAlias: nothing,
+    addAliases: nothing,
+    removeAlias: nothing,
+    removeAliases: nothing,
+    addEmail: nothing,
+    removeEmail: nothing,
+    addSms: nothing,
+    removeSms: nothing,
+    addTag: nothing,
+    removeTag: nothing,
+    addTags: nothing,
+    removeTags: nothing,
+    getTags: resolved({}),
+    trackEvent: nothing,
+
+    hasNotificationPermission: () => host.later(() => push.permission),
+    requestNotificationPermission,
+    canRequestNotificationPermission: () => host.later(() => !push.permission && push.refusals < 2),
+    // 2 when granted, 1 (denied) otherwise, as the Java side answers.
+    permissionNative: () => host.later(() => (push.permission ? 2 : 1)),
+    addNotificationClickListener: observe('click'),
+    addNotificationForegroundLifecycleListener: observe('foreground'),
+    addPermissionObserver: observe('permission'),
+    clearAllNotifications: nothing,
+    removeNotification: nothing,
+    removeGroupedNotifications: nothing,
+    displayNotification: nothing,
+    preventDefault: nothing,
+
+    addInAppMessageClickListener: observe('inAppClick'),
+    addInAppMessagesLifecycleListener: observe('inAppLifecycle'),
+    addTrigger: nothing,
+    addTriggers: nothing,
+    removeTrigger: nothing,
+    removeTriggers: nothing,
+    clearTriggers: nothing,
+    paused: nothing,
+    getPaused: resolved(false),
+
+    requestLocationPermission: nothing,
+    setLocationShared: nothing,
+    isLocationShared: resolved(false),
+
+    addOutcome: nothing,
+    addUniqueOutcome: nothing,
+    addOutcomeWithValue: nothing,
   };
+  for (const name of [
+    'onPermissionChanged',
+    'onSubscriptionChanged',
+    'onUserStateChanged',
+    'onNotificationWillDisplay',
+    'onNotificationClicked',
+    'onInAppMessageClicked',
+    'onInAppMessageWillDisplay',
+    'onInAppMessageDidDisplay',
+    'onInAppMessageWillDismiss',
+    'onInAppMessageDidDismiss',
+  ])
+    answers[name] = eventEmitter(name);
+
   host.turboModule(
     'OneSignal',
-    new Proxy(answers, {
-      get: (target, name) => target[name] ?? (typeof name === 'string' ? () => undefined : undefined),
-    }),
-    'registers; the permission dialog pauses the activity until answered',
+    answers,
+    'registers once; the permission dialog pauses the activity and answers "allow" unless told',
   );
 })(androidHost);

@@ -140,7 +140,6 @@
       getSize: () => host.later(() => [50, 50]),
       getSizeWithHeaders: () => host.later(() => ({ width: 50, height: 50 })),
       prefetchImage: () => host.later(() => true),
-      prefetchImageWithMetadata: () => host.later(() => true),
       queryCache: () => host.later(() => ({})),
       abortRequest() {},
     },

@@ -1,7 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
 
+import { CardLines } from './card_lines';
 import { MaterialIcons } from './icons';
 
 const playstoreImage = require('../../assets/playstore.png');
@@ -14,13 +16,16 @@ type Props = {
   note: string;
   onOpen: () => void;
   onDelete: () => void;
+  /** Takes the row that opens the link, for focus to be put on. */
+  rowRef?: Ref<View>;
 };
 
 /** One saved link: a raised card whose row opens the link, with its own delete button at the end. */
-export function LinkCard({ title, time, note, onOpen, onDelete }: Props) {
+export function LinkCard({ title, time, note, onOpen, onDelete, rowRef }: Props) {
   return (
     <View style={styles.card}>
       <Pressable
+        ref={rowRef}
         onPress={onOpen}
         style={styles.row}
         role="button"
@@ -30,11 +35,14 @@ export function LinkCard({ title, time, note, onOpen, onDelete }: Props) {
         <View style={styles.avatar}>
           <Image source={playstoreImage} style={styles.picture} accessibilityIgnoresInvertColors />
         </View>
-        <View style={styles.texts}>
-          {/* The trailing blank parts title and time for whatever reads the card as one run of text. */}
-          <Text style={styles.title}>{`${title} `}</Text>
-          <Text style={styles.subtitle}>{note.length === 0 ? time : `${time}\n${note}`}</Text>
-        </View>
+        {/* The title exactly as typed; the row's name above parts it from the time. */}
+        <CardLines
+          first={title}
+          rest={note.length === 0 ? time : `${time}\n${note}`}
+          style={styles.texts}
+          firstStyle={styles.title}
+          restStyle={styles.subtitle}
+        />
       </Pressable>
       <Pressable onPress={onDelete} style={styles.delete} role="button" aria-label={`Delete ${title}`} hitSlop={4}>
         <MaterialIcons name="delete" size={24} color={AppTheme.primary} />

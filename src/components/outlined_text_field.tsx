@@ -15,6 +15,8 @@ type Props = {
   controller: TextFieldController;
   /** Every change of content (typing, deleting, pasting, cutting), with the field's whole new text. */
   onChanged: (text: string) => void;
+  /** On the web, Enter in the field runs this once per key press, as in a form. */
+  onSubmit?: () => void;
 };
 
 const idleOutline = '#9E9E9E';
@@ -24,7 +26,7 @@ const idleOutline = '#9E9E9E';
  * outline and floats up onto it when the field has focus or content. The
  * system's own long-press toolbar (copy, cut, paste, select all) stays on.
  */
-export function OutlinedTextField({ label, controller, onChanged }: Props) {
+export function OutlinedTextField({ label, controller, onChanged, onSubmit }: Props) {
   const [focused, setFocused] = useState(false);
   const floating = focused || controller.text.length > 0;
   const [lift] = useState(() => new Animated.Value(floating ? 1 : 0));
@@ -50,6 +52,7 @@ export function OutlinedTextField({ label, controller, onChanged }: Props) {
           selectionColor={AppTheme.primary}
           underlineColorAndroid="transparent"
           style={[styles.input, focusLayer.caretColor(AppTheme.primary)]}
+          {...(onSubmit && focusLayer.submitOnEnter(onSubmit))}
         />
       </View>
       <Animated.Text

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
+import { takeFocusOnReturn } from '../navigation';
 
 import { focusLayer } from './focus';
 import { MaterialIcons } from './icons';
@@ -22,15 +23,19 @@ type Props = {
 const arrived = new WeakSet<object>();
 
 /**
- * Focus goes to the title when the screen comes or comes back, so that it
- * never stays on a screen that has gone. A title bar mounted again on a screen
- * already shown (the player leaving full screen) leaves focus where it is.
+ * Focus goes to the title when the screen comes, so that it never stays on a
+ * screen that has gone; when the screen comes back from under the player, it
+ * goes back to what opened the player, or else to the title. A title bar
+ * mounted again on a screen already shown (the player leaving full screen)
+ * leaves focus where it is.
  */
 function useFocusOnArrival(title: { readonly current: Text | null }) {
   const navigation = useNavigation();
   useEffect(() => {
     const arrive = () => {
+      const returning = arrived.has(navigation);
       arrived.add(navigation);
+      if (returning && focusLayer.moveFocusTo(takeFocusOnReturn(navigation))) return;
       focusLayer.moveFocusTo(title.current);
     };
     if (navigation.isFocused() && !arrived.has(navigation)) arrive();
@@ -71,6 +76,8 @@ export function TitleBar({ title, leading, actions }: Props) {
         <Text
           ref={titleRef}
           role="heading"
+          // Said outright: the web's <h1> carries the role attribute too, and then counts by aria-level.
+          aria-level={1}
           style={[styles.title, !leading && styles.titleAlone, focusLayer.keepBlanks, focusLayer.noFocusRing]}
           numberOfLines={1}
         >

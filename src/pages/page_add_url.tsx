@@ -118,7 +118,12 @@ export function PageAddUrl() {
 
 function fieldText(state: _PageAddUrlState, label: string, controller: TextFieldController, number: 1 | 2 | 3) {
   return (
-    <OutlinedTextField label={label} controller={controller} onChanged={(text) => state.onFieldChanged(number, text)} />
+    <OutlinedTextField
+      label={label}
+      controller={controller}
+      onChanged={(text) => state.onFieldChanged(number, text)}
+      onSubmit={() => state.onSavePressed()}
+    />
   );
 }
 

@@ -175,7 +175,10 @@ export function PageSpalsh({ state }: { state: _PageSpalshState }) {
       {/* Dark icons on the light background, as on the system's splash before it. */}
       <StatusBar style="dark" />
       <CircularActivityIndicator size={80} strokeWidth={8} color={AppTheme.colorIcon} trackColor={AppTheme.primary} />
-      <Text style={styles.loading}>{'Loading ' + state.dots}</Text>
+      {/* The screen's one text is its level-one heading, as the other screens' titles are theirs. */}
+      <Text style={styles.loading} role="heading" aria-level={1}>
+        {'Loading ' + state.dots}
+      </Text>
     </View>
   );
 }

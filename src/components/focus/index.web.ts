@@ -1,17 +1,24 @@
 import { useEffect, useRef } from 'react';
-import type { TextStyle } from 'react-native';
+import type { NativeSyntheticEvent, TextInputKeyPressEventData, TextStyle } from 'react-native';
 
 import type { FocusLayer, FocusTarget } from './types';
 
 const asElement = (target: FocusTarget): HTMLElement | undefined =>
   target instanceof HTMLElement ? target : undefined;
 
-function moveFocusTo(target: FocusTarget): void {
+function moveFocusTo(target: FocusTarget, reveal = false): boolean {
   const element = asElement(target);
-  if (!element) return;
+  if (!element?.isConnected) return false;
   // A heading or a panel is no Tab stop, but it may still be given focus.
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
   element.focus({ preventScroll: true });
+  if (reveal) element.scrollIntoView({ block: 'nearest' });
+  return document.activeElement === element;
+}
+
+function currentFocus(): FocusTarget {
+  const element = document.activeElement;
+  return element instanceof HTMLElement && element !== document.body ? element : undefined;
 }
 
 // Whoever became active last is the innermost thing open: Escape goes to it alone.
@@ -81,11 +88,54 @@ function useFocusTrap(containerRef: { readonly current: FocusTarget }, active: b
   }, [containerRef, active]);
 }
 
+const arrowMoves: Readonly<Record<string, (position: number, count: number) => number>> = {
+  ArrowDown: (position, count) => (position + 1) % count,
+  ArrowUp: (position, count) => (position - 1 + count) % count,
+  Home: () => 0,
+  End: (_position, count) => count - 1,
+};
+
+function useArrowKeys(containerRef: { readonly current: FocusTarget }, active: boolean): void {
+  useEffect(() => {
+    const container = asElement(containerRef.current);
+    if (!active || !container) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const move = arrowMoves[event.key];
+      if (!move || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      const stops = [...container.querySelectorAll<HTMLElement>(tabStops)];
+      if (stops.length === 0) return;
+      // Taken from the scroller too, which would otherwise move the sheet under the focus.
+      event.preventDefault();
+      const position = stops.indexOf(document.activeElement as HTMLElement);
+      moveFocusTo(stops[move(position === -1 ? stops.length - 1 : position, stops.length)], true);
+    };
+    container.addEventListener('keydown', onKeyDown);
+    return () => container.removeEventListener('keydown', onKeyDown);
+  }, [containerRef, active]);
+}
+
+function submitOnEnter(onSubmit: () => void) {
+  return {
+    onKeyPress: (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      // On the web the event is React's own, over the browser's keydown.
+      const key = event.nativeEvent as unknown as KeyboardEvent;
+      if (key.key !== 'Enter' || key.isComposing || key.keyCode === 229) return;
+      // Taken from the field too, which would otherwise give up focus, as no form field does.
+      event.preventDefault();
+      if (!key.repeat) onSubmit();
+    },
+  };
+}
+
 // One line without wrapping, as numberOfLines gives, but without collapsing blanks.
 const keepBlanks = { whiteSpace: 'pre' } as TextStyle;
 
 export const focusLayer = {
+  appMovesFocus: true,
   moveFocusTo,
+  currentFocus,
+  useArrowKeys,
+  submitOnEnter,
   useEscape,
   useFocusReturn,
   useFocusTrap,

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextInputProps, TextStyle } from 'react-native';
 
 /** A mounted view: on the web its DOM element, on Android the host component. */
 export type FocusTarget = object | null | undefined;
@@ -9,8 +9,26 @@ export type FocusTarget = object | null | undefined;
  * new window and the back action stands for Escape, so most of it does nothing.
  */
 export interface FocusLayer {
-  /** Moves focus to `target` (a view that takes no Tab stop is focused all the same). */
-  moveFocusTo(target: FocusTarget): void;
+  /** Whether the app moves focus itself (the web's keyboard focus); on Android TalkBack moves its own. */
+  appMovesFocus: boolean;
+  /**
+   * Moves focus to `target` (a view that takes no Tab stop is focused all the same); `reveal`
+   * scrolls it into view as well. Answers whether focus is now there: not when the view has gone.
+   */
+  moveFocusTo(target: FocusTarget, reveal?: boolean): boolean;
+  /** What has focus now, for a later `moveFocusTo` back to it; nothing when focus is on no view. */
+  currentFocus(): FocusTarget;
+  /**
+   * While `active`, the up and down arrows (and Home and End) move focus through the Tab stops of
+   * the view of `containerRef`, in order and round from the last to the first, as in a menu.
+   */
+  useArrowKeys(containerRef: { readonly current: FocusTarget }, active: boolean): void;
+  /**
+   * A one-line field's props that run `onSubmit` on Enter, once per key press as a form does: not
+   * for a held key's repeats, nor for the Enter that ends an input method's composition, and with
+   * focus kept in the field. Nothing on a phone, whose keyboard keeps its own Enter action.
+   */
+  submitOnEnter(onSubmit: () => void): Pick<TextInputProps, 'onKeyPress'>;
   /**
    * Calls `onEscape` on the Escape key while `active`. Of all the active
    * callers the one that became active last, the innermost thing open, alone gets the key.

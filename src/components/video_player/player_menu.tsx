@@ -109,7 +109,7 @@ const pageNames = Object.keys(pages) as (keyof typeof pages)[];
 /**
  * The sheet behind the three-dot button: speed and the track lists the player
  * reports. Focus goes into it as it opens and back to the button as it closes;
- * Escape closes it.
+ * the arrows move it from row to row; Escape closes it.
  */
 export function PlayerMenu({ controller, snapshot, onClose }: Props) {
   const [page, setPage] = useState<Page>('root');
@@ -117,8 +117,12 @@ export function PlayerMenu({ controller, snapshot, onClose }: Props) {
   const firstStop = useRef<View>(null);
   focusLayer.useFocusReturn(sheetRef, true);
   focusLayer.useEscape(onClose, true);
+  // Up and down walk the rows (the back button first, on a list), rather than scroll the sheet.
+  focusLayer.useArrowKeys(sheetRef, true);
   // Every page starts with focus on its first entry (the back button when it lists none).
-  useEffect(() => focusLayer.moveFocusTo(firstStop.current), [page]);
+  useEffect(() => {
+    focusLayer.moveFocusTo(firstStop.current);
+  }, [page]);
 
   const choose = (pick: () => void) => {
     pick();

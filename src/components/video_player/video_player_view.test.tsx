@@ -64,7 +64,9 @@ async function renderPlayer() {
   return { controller, platform, view, user, video, report, load, showControls };
 }
 
-const play = () => screen.getAllByRole('button', { name: 'Play' });
+// The centre's and the bottom bar's, named apart.
+const playNames = /^Play(, bottom bar)?$/;
+const play = () => screen.getAllByRole('button', { name: playNames });
 const seeks = () => videoManager.seekCmd.mock.calls.map((call) => call[1] as number);
 
 beforeEach(() => {
@@ -120,18 +122,18 @@ describe('the player view', () => {
 
   it('shows the controls 200 ms after it starts, toggles them on a tap and hides them 3 s after a touch', async () => {
     const { user } = await renderPlayer();
-    expect(screen.queryAllByRole('button', { name: 'Play' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: playNames })).toHaveLength(0);
     await act(async () => {
       jest.advanceTimersByTime(controlsFirstShownAfterMs - 1);
     });
-    expect(screen.queryAllByRole('button', { name: 'Play' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: playNames })).toHaveLength(0);
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
     expect(play()).toHaveLength(2);
 
     await user.press(screen.getByRole('button', { name: 'Hide controls' }));
-    expect(screen.queryAllByRole('button', { name: 'Play' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: playNames })).toHaveLength(0);
 
     await user.press(screen.getByRole('button', { name: 'Show controls' }));
     expect(play()).toHaveLength(2);
@@ -155,11 +157,12 @@ describe('the player view', () => {
     await showControls();
     await user.press(play()[0]!);
     expect(video().props.paused).toBe(false);
-    expect(screen.getAllByRole('button', { name: 'Pause' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pause, bottom bar' })).toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(controlsHideAfterMs);
     });
-    expect(screen.queryAllByRole('button', { name: 'Pause' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Pause/ })).toHaveLength(0);
   });
 
   it('writes the time, and clamps skips at the start and the end', async () => {
@@ -327,7 +330,7 @@ describe('the player view', () => {
     await report('videoError', { error: { errorString: 'Source error', code: 2004 } });
     expect(screen.getByText("Video can't be played")).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button', { name: 'Play' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: playNames })).toHaveLength(0);
     await user.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.queryByText("Video can't be played")).toBeNull();
     expect(video()).not.toBe(before);

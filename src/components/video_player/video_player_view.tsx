@@ -247,7 +247,8 @@ export function VideoPlayerView({ controller }: Props) {
           <View style={styles.bottomRow} pointerEvents={controlsTouchable}>
             <IconButton
               icon={playIcon}
-              label={playLabel}
+              // Not the centre's name again: a list of the controls, or a voice command, tells the two apart.
+              label={`${playLabel}, bottom bar`}
               shortcut="playPause"
               reachable={!controlsHidden}
               onPress={act(() => controller.togglePlay())}
@@ -346,7 +347,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
+  // Material's 60% black behind the controls, fading with them: white on it over a white frame is 5.7:1.
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)' },
   topBar: { position: 'absolute', top: 0, right: 0, flexDirection: 'row' },
   centreRow: {
     position: 'absolute',

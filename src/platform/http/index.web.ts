@@ -1,13 +1,15 @@
-import type { HttpLayer } from './types';
+import { fetchHeaders, readBody, underLimits } from './limits';
+import { httpLimits, type HttpLayer } from './types';
 
 /**
  * The browser follows redirects by its own rules (a manual redirect answers an
- * opaque response with no status or location), so the limit is not ours here.
+ * opaque response with no status or location), so the redirect limit is not
+ * ours here; the time and size limits are.
  */
 export const http = {
-  async get(url) {
-    const response = await fetch(url);
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers: response.headers, body };
-  },
+  get: (url) =>
+    underLimits(httpLimits, async (limited) => {
+      const response = await fetchHeaders(limited, fetch(url, { signal: limited.signal }));
+      return { status: response.status, headers: response.headers, body: await readBody(response, limited) };
+    }),
 } satisfies HttpLayer;

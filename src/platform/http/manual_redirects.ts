@@ -1,15 +1,11 @@
-import { maxRedirects, type HttpLayer } from './types';
+import { fetchHeaders, readBody, underLimits, type FetchedResponse } from './limits';
+import { httpLimits, maxRedirects, type HttpLayer, type HttpLimits } from './types';
 
-/** The part of a fetch response this layer reads. */
-type FetchedResponse = {
-  readonly status: number;
-  readonly headers: { get(name: string): string | null };
-  readonly body?: { cancel(): Promise<void> } | null;
-  arrayBuffer(): Promise<ArrayBuffer>;
-};
-
-/** A fetch that can hand back 3xx responses untouched (`redirect: 'manual'`). */
-export type ManualRedirectFetch = (url: string, init: { redirect: 'manual' }) => Promise<FetchedResponse>;
+/** A fetch that can hand back 3xx responses untouched (`redirect: 'manual'`) and be aborted. */
+export type ManualRedirectFetch = (
+  url: string,
+  init: { redirect: 'manual'; signal: AbortSignal },
+) => Promise<FetchedResponse>;
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
@@ -21,29 +17,42 @@ async function discardBody(response: FetchedResponse): Promise<void> {
   }
 }
 
+export interface ManualRedirectOptions {
+  redirectLimit?: number;
+  limits?: HttpLimits;
+  /** The client hands over a body cut short as whole, and Content-Length is the body's own length (see readBody). */
+  declaredLengthIsBody?: boolean;
+}
+
 /**
  * GET that follows redirects itself, so that the limit is ours and the same on
  * every platform that allows it. Only http and https targets are followed: a
- * redirect must never turn the request into a read of a local file.
+ * redirect must never turn the request into a read of a local file. The whole
+ * GET, redirects included, runs under the time and size limits.
  */
-export function createManualRedirectHttp(fetchManually: ManualRedirectFetch, redirectLimit = maxRedirects): HttpLayer {
+export function createManualRedirectHttp(
+  fetchManually: ManualRedirectFetch,
+  { redirectLimit = maxRedirects, limits = httpLimits, declaredLengthIsBody = false }: ManualRedirectOptions = {},
+): HttpLayer {
   return {
-    async get(url) {
-      let address = new URL(url);
-      for (let redirects = 0; ; redirects++) {
-        const response = await fetchManually(address.href, { redirect: 'manual' });
-        const location = redirectStatuses.has(response.status) ? response.headers.get('location') : null;
-        if (location === null) {
-          const body = new Uint8Array(await response.arrayBuffer());
-          return { status: response.status, headers: response.headers, body };
+    get: (url) =>
+      underLimits(limits, async (limited) => {
+        let address = new URL(url);
+        for (let redirects = 0; ; redirects++) {
+          const init = { redirect: 'manual', signal: limited.signal } as const;
+          const response = await fetchHeaders(limited, fetchManually(address.href, init));
+          const location = redirectStatuses.has(response.status) ? response.headers.get('location') : null;
+          if (location === null) {
+            const body = await readBody(response, limited, declaredLengthIsBody);
+            return { status: response.status, headers: response.headers, body };
+          }
+          await discardBody(response);
+          if (redirects === redirectLimit) throw new Error(`More than ${redirectLimit} redirects`);
+          address = new URL(location, address);
+          if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+            throw new Error(`Redirect to an unsupported scheme: ${address.protocol}`);
+          }
         }
-        await discardBody(response);
-        if (redirects === redirectLimit) throw new Error(`More than ${redirectLimit} redirects`);
-        address = new URL(location, address);
-        if (address.protocol !== 'http:' && address.protocol !== 'https:') {
-          throw new Error(`Redirect to an unsupported scheme: ${address.protocol}`);
-        }
-      }
-    },
+      }),
   };
 }

@@ -1,0 +1,7 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RouteParams } from './navigation';
+
+// Android has no address and no history of its own: the back key is the app's back action, and no
+// link opens the app anywhere but at its launcher.
+export const browserHistory: LinkingOptions<RouteParams> | undefined = undefined;
