@@ -39,7 +39,7 @@ const sum = (values) => values.reduce((total, value) => total + (value ?? 0), 0)
 /** Rounds of both openings: per link, the times, longest blocks and heap peaks, and the addresses seen. */
 export async function androidResolutions({ script, rounds }) {
   const hermes = requireHermes();
-  const facts = laneFacts();
+  const facts = await laneFacts();
   facts.videoServiceAnswers = { ...facts.videoServiceAnswers, playerScript: script };
   const bundle = exportAndroidBundle();
   const build = (name, extra) =>
