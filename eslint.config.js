@@ -49,7 +49,8 @@ const libraryOwners = {
   'expo/metro-config': ['metro.config.js', 'bench/project_metro_config.js'],
   '@testing-library/react-native': tests,
   'fast-check': tests,
-  typescript: ['bench/**', 'e2e/**', ...tests],
+  // The analyser of the player script is bundled with TypeScript's transpiler.
+  typescript: ['bench/**', 'e2e/**', 'scripts/player-analysis-program.mjs', ...tests],
   '@playwright/test': ['e2e/**'],
   'playwright-core': ['e2e/**', 'bench/**', 'scripts/**'],
   eslint: ['eslint.config.js', 'test/library_owners.test.ts'],
@@ -127,6 +128,8 @@ module.exports = defineConfig([
       'coverage/**',
       'e2e/.artifacts/**',
       'bench/baseline*/**',
+      // Generated from youtubei.js and meriyah by scripts/player-analysis-program.mjs.
+      'src/platform/resolver/sandbox/player_analysis_program.ts',
     ],
   },
   {

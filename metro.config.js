@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,9 +16,15 @@ config.cacheVersion = JSON.stringify(
 );
 // Development tools stay out of release bundles: expo-sqlite requires
 // expo/devtools behind a __DEV__ check, which Metro bundles all the same.
+// The player script is analysed in the sandbox, never by the library on the
+// app's thread: the library's analyser reaches its parser through one import
+// of meriyah, which gets a parser that refuses.
 const resolveRequest = config.resolver.resolveRequest;
+const refusedParser = path.join(__dirname, 'src/platform/resolver/sandbox/parser_refused.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  if (moduleName === 'meriyah' && context.originModulePath.includes(`${path.sep}youtubei.js${path.sep}`))
+    return { type: 'sourceFile', filePath: refusedParser };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 // The dev server answers with the app server's headers and routes (isolation, demo configuration).

@@ -28,7 +28,7 @@ const rounds = 7;
 // The VM's clock counts whole milliseconds: a resolution's figure is the mean of a batch.
 const resolutionsPerProcess = 20;
 
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
@@ -37,7 +37,8 @@ const median = (values) => {
 const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /** Host, journey and bundle as one script, compiled to bytecode as the phone's bundle is. */
-function compiled(hermes, name, host, bundle, journey) {
+export function compiled(hermes, name, host, bundle, journey) {
+  mkdirSync(outDir, { recursive: true });
   const source = path.join(outDir, `${name}.js`);
   const bytecode = path.join(outDir, `${name}.hbc`);
   writeFileSync(source, journeyScript(host, bundle, path.join(root, 'bench', 'hermes_journeys', journey)));

@@ -3,12 +3,14 @@
 // without the player script, next to the same resolution with the script
 // fetched and analysed up front, alternating, in this plain Node process.
 // The service is a fixture fetch; its player script is padded to the size of
-// the service's real one, so that fetching and analysing it costs about what
-// it does for real.
+// the service's real one with real JavaScript in its shape
+// (e2e/fixtures/player-script-padding.mjs), so that fetching and analysing it
+// costs about what it does for real.
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
-import { iframeApi, playerAnswer, playerScript, videoHost } from '../e2e/fixtures/video-service.mjs';
+import { playerScriptPadding } from '../e2e/fixtures/player-script-padding.mjs';
+import { iframeApi, playerAnswer, playerScript, playerScriptNames, videoHost } from '../e2e/fixtures/video-service.mjs';
 
 import { registerTypeScript } from './typescript.mjs';
 
@@ -18,7 +20,7 @@ export const columns = ['without script', 'with script'];
 const rounds = 7;
 const watchUrl = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ';
 /** About the size of the service's player script. */
-const playerScriptBytes = 2_500_000;
+const playerScriptBytes = 2_400_000;
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -31,7 +33,7 @@ export async function run() {
   const { createInnertubeResolver, firstMp4Address } = require('../src/platform/resolver/innertube_resolver.ts');
   const { scriptSandbox } = require('../src/platform/resolver/sandbox/index.node.ts');
   const youtubei = await import('youtubei.js');
-  const script = playerScript(undefined, playerScriptBytes);
+  const script = playerScript(undefined, playerScriptPadding(playerScriptBytes, playerScriptNames));
   const plain = (itag) => `${videoHost}?itag=${itag}&c=ANDROID_VR`;
   const answer = JSON.stringify(
     playerAnswer({

@@ -135,6 +135,16 @@ journey('a "youtube" link is resolved through the forwarding path and plays', as
   page.on('request', (request) => {
     if (request.url().includes('/__video_service__/')) forwarded.push(new URL(request.url()).pathname);
   });
+  // What the sandbox frames post back to the page, and the workers they run in.
+  await page.addInitScript(() => {
+    const outcomes: unknown[] = [];
+    Object.assign(window, { sandboxOutcomes: outcomes });
+    window.addEventListener('message', (event) => outcomes.push(event.data), true);
+  });
+  const sandboxWorkers: string[] = [];
+  page.on('worker', (worker) => {
+    if (worker.url().startsWith('blob:null/')) sandboxWorkers.push(worker.url());
+  });
   await saveAndOpen(page, 'Resolved', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ');
   // The stand-in holds its answer back, so the waiting indicator shows first.
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
@@ -143,6 +153,17 @@ journey('a "youtube" link is resolved through the forwarding path and plays', as
   const source = new URL(await video(page).evaluate((element: HTMLVideoElement) => element.currentSrc));
   expect(source.pathname).toBe('/media/clip.mp4');
   expect(source.searchParams.get('sig')).toBe('ABCDEFG');
+  // The player script was analysed in a sandbox frame's worker, off the page's thread: the frame
+  // posted back the deciphering program the analysis extracted.
+  const outcomes = await page.evaluate(() => (window as unknown as { sandboxOutcomes: unknown[] }).sandboxOutcomes);
+  const analyses = outcomes
+    .map((outcome) => outcome as { ok?: boolean; json?: string })
+    .filter((outcome) => outcome?.ok === true && typeof outcome.json === 'string')
+    .map((outcome) => JSON.parse(outcome.json!) as { exported?: string[] })
+    .filter((value) => Array.isArray(value?.exported) && value.exported.includes('nsigFunction'));
+  expect(analyses).toHaveLength(1);
+  // One worker for the analysis, one for the deciphering.
+  expect(sandboxWorkers.length).toBeGreaterThanOrEqual(2);
   expect(forwarded).toEqual(
     expect.arrayContaining([
       '/__video_service__/www.youtube.com/iframe_api',

@@ -60,7 +60,7 @@ test.beforeAll(async () => {
 test.afterAll(() => listener.close());
 
 type Settled = { value?: unknown; error?: string };
-type Run = (functionBody: string) => Promise<Settled>;
+type Run = (functionBody: string, input?: string) => Promise<Settled>;
 const timeLimitMs = 2_000;
 
 /** The two pages the script runs under: the browser's sandboxed frame, and the page Android's WebView holds. */
@@ -70,24 +70,26 @@ const sandboxKinds: [string, (page: Page) => Promise<Run>][] = [
     async (page) => {
       await page.goto(`http://${outside}${pagePath}`);
       await page.waitForFunction(() => 'sandbox' in window);
-      return (functionBody) =>
+      return (functionBody, input) =>
         page.evaluate(
-          async ([body, limit]) => {
-            const { sandbox } = window as unknown as { sandbox: { run(body: string, ms: number): Promise<unknown> } };
+          async ([body, limit, data]) => {
+            const { sandbox } = window as unknown as {
+              sandbox: { run(body: string, ms: number, input?: string): Promise<unknown> };
+            };
             try {
-              return { value: await sandbox.run(body, limit) };
+              return { value: await sandbox.run(body, limit, data) };
             } catch (error) {
               return { error: String((error as Error).message) };
             }
           },
-          [functionBody, timeLimitMs] as const,
+          [functionBody, timeLimitMs, input] as const,
         );
     },
   ],
   [
     // Chromium stands in for the WebView here: one fresh page per run, and the app's side of the bridge a stub.
     'the WebView page',
-    async (page) => async (functionBody) => {
+    async (page) => async (functionBody, input) => {
       const host = await page.context().newPage();
       try {
         await host.setContent(webViewPage);
@@ -95,7 +97,7 @@ const sandboxKinds: [string, (page: Page) => Promise<Run>][] = [
           const posted: string[] = [];
           Object.assign(window, { posted, ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } });
         });
-        await host.evaluate(webViewInjection(1, functionBody));
+        await host.evaluate(webViewInjection(1, functionBody, input));
         const text = await host
           .waitForFunction(() => (window as unknown as { posted: string[] }).posted[0], undefined, {
             timeout: timeLimitMs,
@@ -157,6 +159,15 @@ for (const [kind, openSandbox] of sandboxKinds) {
       const broken = await runInSandbox('return (;');
       expect(broken.error).toBeDefined();
       expect(broken.error).not.toMatch(/ran past/);
+    });
+
+    test('the sandbox hands the script its input as data, never as code', async ({ page }) => {
+      const runInSandbox = await openSandbox(page);
+      const input = `"); throw new Error("ran"); ("</script><b>\u2028`;
+      await expect(runInSandbox('return [typeof input, input];', input)).resolves.toEqual({
+        value: ['string', input],
+      });
+      await expect(runInSandbox('return input;')).resolves.toEqual({ value: null });
     });
   });
 }

@@ -3,7 +3,8 @@
 //
 // A section is a module in bench/ exporting `run()`, which resolves to rows of
 // { figure, app, baseline, goal? }, and optionally `title` and `columns` (the
-// names of the two measured sides). Add a section by adding it to the list.
+// names of the two measured sides). A goal is a ratio, or { atMost, unit } for
+// the measured side itself. Add a section by adding it to the list.
 // `npm run bench -- store weight` runs only the sections named.
 const sections = [
   { name: 'store', module: '../bench/store.mjs', title: 'Link store' },
@@ -11,6 +12,7 @@ const sections = [
   { name: 'weight', module: '../bench/weight.mjs', title: 'Bundle weight' },
   { name: 'startup', module: '../bench/startup.mjs', title: 'Start-up' },
   { name: 'resolver', module: '../bench/resolver.mjs', title: 'Resolver' },
+  { name: 'ciphered', module: '../bench/resolver_ciphered.mjs', title: 'A ciphered link' },
   { name: 'hermes', module: '../bench/hermes.mjs', title: "The phone's engine (Hermes)" },
 ];
 
@@ -25,8 +27,11 @@ function formatRows(columns, rows) {
   const table = [['', columns[0], columns[1], 'ratio', 'goal']];
   for (const row of rows) {
     const ratio = row.baseline > 0 ? row.app / row.baseline : NaN;
-    const goal = row.goal === undefined ? '' : `≤ ${row.goal.toFixed(2)}×`;
-    const mark = row.goal !== undefined && ratio > row.goal ? '  over the goal' : '';
+    const absolute = typeof row.goal === 'object';
+    const goal =
+      row.goal === undefined ? '' : absolute ? `≤ ${row.goal.atMost} ${row.goal.unit}` : `≤ ${row.goal.toFixed(2)}×`;
+    const over = row.goal !== undefined && (absolute ? row.app > row.goal.atMost : ratio > row.goal);
+    const mark = over ? '  over the goal' : '';
     table.push([row.figure, String(row.app), String(row.baseline), `${ratio.toFixed(2)}×`, goal + mark]);
   }
   const widths = table[0].map((_, column) => Math.max(...table.map((line) => line[column].length)));

@@ -31,6 +31,7 @@ import { demoConfigUrl } from '../server/demo_address.mjs';
 import { yogaForHermes } from './android-yoga.mjs';
 import { phoneNativeModules } from './android_native_modules.mjs';
 import { buildFacts, prebuildAndroid } from './android_prebuild.mjs';
+import { closeReplayBrowser, replayInChromium, webViewTranscripts } from './webview_replay.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const hostDir = path.join(root, 'android_host');
@@ -363,13 +364,17 @@ export function withInput(bytecode, input, outFile) {
 const vmTimeLimitMs = 180_000;
 
 /**
- * Runs one script on the VM; resolves to its log entries and what else it
- * printed. `onEntry` sees each entry as it is printed, with the process, so
- * that the lane can act at once (write a file, kill the VM).
+ * Runs one script on the VM (with `vmArgs` before it); resolves to its log
+ * entries and what else it printed. `onEntry` sees each entry as it is
+ * printed, with the process, so that the lane can act at once (write a file,
+ * kill the VM).
  */
-export function runOnHermes(hermes, scriptFile, onEntry = () => {}) {
+export function runOnHermes(hermes, scriptFile, onEntry = () => {}, vmArgs = []) {
   // JavaScript is compiled by the VM without optimising (fast to start); bytecode runs as it is.
-  const args = scriptFile.endsWith('.hbc') ? [scriptFile] : ['-O0', '-Wno-undefined-variable', scriptFile];
+  const args = [
+    ...vmArgs,
+    ...(scriptFile.endsWith('.hbc') ? [scriptFile] : ['-O0', '-Wno-undefined-variable', scriptFile]),
+  ];
   return new Promise((resolve) => {
     const child = spawn(hermes, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     // A journey's time is the host's clock, not the machine's: a VM still running after this is stuck.
@@ -491,9 +496,10 @@ async function inParallel(tasks, limit) {
   return results;
 }
 
-function report(name, { code, entries, other, seconds, lives, restartedTooOften }) {
+function report(name, { code, entries, other, seconds, lives, restartedTooOften, webViewDifferences = [] }) {
   const outcome = entries.findLast((entry) => entry.kind === 'journey');
-  const passed = code === 0 && outcome?.status === 'passed';
+  const journeyPassed = code === 0 && outcome?.status === 'passed';
+  const passed = journeyPassed && webViewDifferences.length === 0;
   // The checks of every start: those of the killed ones are told as they end.
   const steps = entries.reduce(
     (sum, entry) => sum + (entry.kind === 'kill' ? (entry.checks ?? 0) : 0),
@@ -502,7 +508,8 @@ function report(name, { code, entries, other, seconds, lives, restartedTooOften 
   const checks = steps ? `, ${steps} checks` : '';
   const starts = lives > 1 ? `, ${lives} starts` : '';
   console.log(`${passed ? 'PASS' : 'FAIL'}  ${name}  (${seconds.toFixed(1)} s${checks}${starts})`);
-  if (!passed) {
+  for (const difference of webViewDifferences) console.log(`      the WebView in Chromium: ${difference}`);
+  if (!journeyPassed) {
     if (outcome?.message) console.log(`      ${outcome.message.split('\n').join('\n      ')}`);
     const shown = (text) => text.split('\n').slice(0, 4).join('\n        ');
     for (const entry of entries.filter((one) => one.kind === 'error' || one.kind === 'console').slice(-12))
@@ -585,6 +592,12 @@ async function main() {
   );
   // The machine is shared: a few VMs at a time.
   const results = await inParallel(runs, Math.max(2, Math.min(6, Math.floor(availableParallelism() / 3))));
+  // The sandbox WebView's pages and scripts, run again in the real Chromium: it must post what the lane saw.
+  for (const { result } of results) {
+    const transcripts = webViewTranscripts(result.entries);
+    if (transcripts.length > 0) result.webViewDifferences = (await replayInChromium(transcripts)).differences;
+  }
+  await closeReplayBrowser();
   let failed = 0;
   const answers = { module: new Map(), view: new Map() };
   for (const { name, seed, result } of results) {

@@ -1,8 +1,9 @@
 /* global androidHost */
 // The player on the phone: a "youtube" link resolved on the Android path
 // (youtubei.js on this engine, the service answered from fixtures), with a
-// stream whose address needs deciphering, so that the service's script runs
-// in the WebView's stand-in; what reaches the video view's props (the network
+// stream whose address needs deciphering, so that the service's script is
+// analysed and run in the WebView (its stand-in here, and Chromium after the
+// run); what reaches the video view's props (the network
 // source with its four buffer values, the player configuration); and full
 // screen, which asks for landscape and hides the system bars, and back.
 androidHost.journey(async (phone) => {
@@ -34,9 +35,28 @@ androidHost.journey(async (phone) => {
     `${mediaBase}/clip.mp4?itag=18&n=ok-abc&sig=ABCDEFG`,
     "the first MP4 stream's address, deciphered by the service's script",
   );
+  // The player script's analysis ran in the WebView, not on this thread: its text went in as data,
+  // with the analyser, and what came back (the deciphering program) is what the app then ran there.
+  const events = host.webViews.flatMap((view) => view.events);
+  const analysisAt = events.findIndex(
+    (event) =>
+      event.event === 'inject' &&
+      event.script.includes('analysePlayerScript(input)') &&
+      event.script.includes(JSON.stringify(host.videoServiceAnswers.playerScript)),
+  );
+  phone.check(analysisAt >= 0, "the player script's text went to the WebView, with the analyser");
+  const answer = events.slice(analysisAt).find((event) => event.event === 'message');
+  const analysis = JSON.parse(JSON.parse(answer?.data ?? '{}').json ?? '{}');
   phone.check(
-    host.webViewScripts.some((script) => script.includes('split("").reverse().join("")')),
-    "the service's deciphering function reached the WebView",
+    Array.isArray(analysis.exported) && analysis.exported.includes('nsigFunction'),
+    'the WebView answered with the deciphering program the analysis extracted',
+  );
+  phone.check(
+    analysis.output.includes('function nsigFunction(') &&
+      events.some(
+        (event, at) => at > analysisAt && event.event === 'inject' && event.script.includes('function nsigFunction('),
+      ),
+    'the app deciphered with that program, in the WebView',
   );
   phone.check(
     host.requests.some((request) => request.method === 'POST' && /\/youtubei\/v1\/player\b/.test(request.url)),

@@ -9,12 +9,20 @@ export type { MuxedStream, StreamManifest, StreamResolver } from './types';
 
 /**
  * The resolver on youtubei.js, its every request sent through `fetch` and the
- * service's script run in this platform's sandbox. The library is loaded on
- * first use (on the web into a chunk of its own).
+ * service's script analysed and run in this platform's sandbox. The library
+ * and the analyser are loaded on first use (on the web each into a chunk of
+ * its own).
  */
 export function innertubeResolverLayer(fetch: typeof globalThis.fetch): ResolverLayer {
   return {
     createResolver: () =>
-      createInnertubeResolver({ loadLibrary: () => import('youtubei.js'), fetch, sandbox: scriptSandbox }),
+      createInnertubeResolver({
+        loadLibrary: () => import('youtubei.js'),
+        // A chunk of its own on the web too: only a ciphered address needs the analyser.
+        loadAnalysisProgram: () =>
+          import('./sandbox/player_analysis_program').then((module) => module.playerAnalysisProgram),
+        fetch,
+        sandbox: scriptSandbox,
+      }),
   };
 }

@@ -21,16 +21,16 @@ function ranOutOfTime(error: unknown): boolean {
  * touched out here, where its getters or `toString` would run unlimited.
  */
 export const scriptSandbox = {
-  async run(functionBody: string, timeoutMs: number): Promise<unknown> {
-    const context = vm.createContext(Object.create(null), {
+  async run(functionBody: string, timeoutMs: number, input?: string): Promise<unknown> {
+    // The input is a string, which carries nothing of this realm into the context.
+    const context = vm.createContext(Object.assign(Object.create(null), { sandboxInput: input ?? null }), {
       codeGeneration: { strings: false, wasm: false },
       microtaskMode: 'afterEvaluate',
     });
     let text: unknown;
     try {
-      text = vm.runInContext(outcomeScript(0, functionBody, 'return JSON.stringify(message)'), context, {
-        timeout: timeoutMs,
-      });
+      const script = `${outcomeScript(0, functionBody, 'return JSON.stringify(message)')}(sandboxInput)`;
+      text = vm.runInContext(script, context, { timeout: timeoutMs });
     } catch (error) {
       throw new SandboxError(ranOutOfTime(error) ? `Script ran past ${timeoutMs} ms` : 'Script failed');
     }

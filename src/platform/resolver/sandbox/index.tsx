@@ -42,13 +42,16 @@ function failAll(reason: string): void {
 
 /**
  * Android's form: the script runs in a worker inside a hidden WebView, a
- * separate JavaScript engine with no bridge to the app beyond posting one
- * message back, no storage (incognito, no DOM storage), a content policy
- * that forbids every request, and no document to navigate. A run that
- * outlives its time restarts the WebView, which ends it.
+ * separate JavaScript engine (Chromium, in a process of its own) with no
+ * bridge to the app beyond posting one message back, no storage (incognito,
+ * no DOM storage), a content policy that forbids every request, and no
+ * document to navigate. The analysis of the player script runs there too,
+ * off the app's thread: its text goes in as data, the small deciphering
+ * program comes back. A run that outlives its time restarts the WebView,
+ * which ends it. The lane holds these props to the policy the README states.
  */
 export const scriptSandbox = {
-  async run(functionBody: string, timeoutMs: number): Promise<unknown> {
+  async run(functionBody: string, timeoutMs: number, input?: string): Promise<unknown> {
     if (!activeHost) throw new SandboxError('No sandbox is mounted');
     const runId = nextRunId++;
     const result = new Promise<unknown>((resolve, reject) => {
@@ -59,7 +62,7 @@ export const scriptSandbox = {
       pending.set(runId, { resolve, reject, timer });
     });
     await hostReady;
-    if (pending.has(runId)) activeHost?.inject(webViewInjection(runId, functionBody));
+    if (pending.has(runId)) activeHost?.inject(webViewInjection(runId, functionBody, input));
     return result;
   },
 } satisfies ScriptSandbox;
@@ -96,7 +99,10 @@ export function ScriptSandboxHost() {
         key={generation}
         ref={webView}
         source={{ html: webViewPage }}
-        originWhitelist={['about:blank']}
+        // Every address passes the library's whitelist, which hands the rest to the system
+        // (Linking.openURL, the phone's browser); the navigation check then refuses all but
+        // about:blank, so that nothing the page tries to reach is ever opened.
+        originWhitelist={['*']}
         onShouldStartLoadWithRequest={(request) => request.url === 'about:blank'}
         onLoadEnd={() => markHostReady?.()}
         onMessage={onMessage}
@@ -111,6 +117,7 @@ export function ScriptSandboxHost() {
         allowUniversalAccessFromFileURLs={false}
         mediaPlaybackRequiresUserAction
         setSupportMultipleWindows={false}
+        geolocationEnabled={false}
       />
     </View>
   );

@@ -3,10 +3,22 @@ import { SandboxError, type ScriptSandbox } from './types';
 
 let nextRunId = 1;
 
-/** The page the frame gets: it runs the script in a worker and posts the outcome to the parent. */
+/** What the frame asks for when it is ready for the run's input. */
+type ReadyMessage = { runId: number; ready: true };
+
+/**
+ * The page the frame gets: it asks the parent for the run's input, runs the
+ * script in a worker with it, and posts the outcome to the parent.
+ */
 function framePage(runId: number, functionBody: string): string {
+  const launch = workerLaunchScript(runId, functionBody, "parent.postMessage(message, '*')");
   return `<!doctype html><meta http-equiv="Content-Security-Policy" content="${noRequestsPolicy}"><script>
-${workerLaunchScript(runId, functionBody, "parent.postMessage(message, '*')")}
+window.addEventListener('message', function start(event) {
+  if (event.source !== parent) return;
+  window.removeEventListener('message', start);
+  (${launch})(event.data);
+});
+parent.postMessage({ runId: ${runId}, ready: true }, '*');
 </script>`;
 }
 
@@ -14,11 +26,12 @@ ${workerLaunchScript(runId, functionBody, "parent.postMessage(message, '*')")}
  * The browser's form: a sandboxed iframe without allow-same-origin, so the
  * script gets an opaque origin (no cookies, storage or access to this page),
  * a content policy that forbids every request, and a worker inside the frame
- * to run in. One frame per run; removing it when the answer arrives or the
- * time is up ends its worker too.
+ * to run in, off the page's thread. One frame per run; removing it when the
+ * answer arrives or the time is up ends its worker too. The input goes to the
+ * frame as a message once the frame asks for it.
  */
 export const scriptSandbox = {
-  run(functionBody: string, timeoutMs: number): Promise<unknown> {
+  run(functionBody: string, timeoutMs: number, input?: string): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const runId = nextRunId++;
       const frame = document.createElement('iframe');
@@ -36,8 +49,12 @@ export const scriptSandbox = {
       }, timeoutMs);
       const onMessage = (event: MessageEvent) => {
         if (event.source !== frame.contentWindow) return;
-        const data = event.data as RunOutcome | null;
+        const data = event.data as RunOutcome | ReadyMessage | null;
         if (data === null || typeof data !== 'object' || data.runId !== runId) return;
+        if ('ready' in data) {
+          frame.contentWindow?.postMessage(input ?? null, '*');
+          return;
+        }
         finish();
         try {
           resolve(outcomeValue(data));

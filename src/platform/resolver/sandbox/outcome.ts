@@ -11,15 +11,16 @@ export const noRequestsPolicy = "default-src 'none'; script-src 'unsafe-inline';
 export type RunOutcome = { runId: number; ok: boolean; json?: string; error?: string };
 
 /**
- * Script text that runs `functionBody` as a function, catches what it throws,
- * and hands the outcome, tagged with `runId`, to `post` (an expression taking
- * the outcome object as `message`).
+ * Script text of a function of one argument, the run's input, that runs
+ * `functionBody` as a function of `input`, catches what it throws, and hands
+ * the outcome, tagged with `runId`, to `post` (an expression taking the
+ * outcome object as `message`).
  */
 export function outcomeScript(runId: number, functionBody: string, post: string): string {
-  return `(function () {
+  return `(function (input) {
   var message;
   try {
-    message = { runId: ${runId}, ok: true, json: JSON.stringify((function () {\n${functionBody}\n})()) };
+    message = { runId: ${runId}, ok: true, json: JSON.stringify((function (input) {\n${functionBody}\n})(input)) };
   } catch (error) {
     var text;
     try {
@@ -30,7 +31,7 @@ export function outcomeScript(runId: number, functionBody: string, post: string)
     message = { runId: ${runId}, ok: false, error: text };
   }
   ${post};
-})();`;
+})`;
 }
 
 /** The value a run returned, or its failure as a `SandboxError`. */
@@ -40,17 +41,22 @@ export function outcomeValue(outcome: Pick<RunOutcome, 'ok' | 'json' | 'error'>)
 }
 
 /**
- * Script text for a sandbox page that runs `functionBody` in a worker it
- * starts, not in the page: a worker has no document, so it cannot navigate
- * (a content policy governs no navigation, and a WebView's navigation check
- * lets a load through when the app's thread answers late). The worker's
- * outcome goes to `post`, an expression taking it as `message`. The body is
- * held as a string literal with "<" escaped, so that it cannot end the
- * page's script element.
+ * Script text of a function of the run's input, for a sandbox page: it starts
+ * a worker that runs `functionBody`, not the page (a worker has no document,
+ * so it cannot navigate: a content policy governs no navigation, and a
+ * WebView's navigation check lets a load through when the app's thread
+ * answers late), and hands the worker the input as a message: data, never
+ * code. The worker's outcome goes to `post`, an expression taking it as
+ * `message`. The body is held as a string literal with "<" escaped, so that
+ * it cannot end the page's script element.
  */
 export function workerLaunchScript(runId: number, functionBody: string, post: string): string {
-  const literal = JSON.stringify(outcomeScript(runId, functionBody, 'postMessage(message)')).replace(/</g, '\\u003c');
-  return `(function () {
+  const worker = `self.onmessage = function (event) {
+  self.onmessage = null;
+  ${outcomeScript(runId, functionBody, 'self.postMessage(message)')}(event.data);
+};`;
+  const literal = JSON.stringify(worker).replace(/</g, '\\u003c');
+  return `(function (input) {
   function post(message) { ${post}; }
   try {
     var worker = new Worker(URL.createObjectURL(new Blob([${literal}], { type: 'text/javascript' })));
@@ -59,8 +65,9 @@ export function workerLaunchScript(runId: number, functionBody: string, post: st
       event.preventDefault();
       post({ runId: ${runId}, ok: false, error: String(event.message || 'the script did not start') });
     };
+    worker.postMessage(input);
   } catch (error) {
     post({ runId: ${runId}, ok: false, error: 'No worker: ' + String(error && error.message || error) });
   }
-})();`;
+})`;
 }

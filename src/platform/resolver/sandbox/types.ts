@@ -5,11 +5,13 @@
  */
 export interface ScriptSandbox {
   /**
-   * Runs `functionBody` as the body of a function with no arguments and
-   * yields what it returns, copied out as JSON. Fails with `SandboxError` on a
-   * thrown error, a value that is not JSON, or when `timeoutMs` passes first.
+   * Runs `functionBody` as the body of a function of one argument, `input`,
+   * and yields what it returns, copied out as JSON. `input` is handed over as
+   * data, never as code (the player script's text, for its analysis). Fails
+   * with `SandboxError` on a thrown error, a value that is not JSON, or when
+   * `timeoutMs` passes first.
    */
-  run(functionBody: string, timeoutMs: number): Promise<unknown>;
+  run(functionBody: string, timeoutMs: number, input?: string): Promise<unknown>;
 }
 
 export class SandboxError extends Error {
@@ -21,3 +23,10 @@ export class SandboxError extends Error {
 
 /** How long the player script may take for one deciphering. */
 export const sandboxTimeLimitMs = 5_000;
+
+/**
+ * How long the analysis of the player script may take: about a second in this
+ * machine's Chromium for the service's 2.4 MB script, and a phone's WebView is
+ * several times slower.
+ */
+export const analysisTimeLimitMs = 30_000;

@@ -1,0 +1,163 @@
+// A ciphered link, with a player script that costs what the service's costs:
+// 2.4 MB of real minified JavaScript in the shape of the service's script
+// (e2e/fixtures/player-script-padding.mjs) around the few functions the
+// library looks for.
+//   - The library's analysis of that script (youtubei.js's own analyser, as
+//     the sandbox runs it: scripts/player-analysis-program.mjs), cold, each in
+//     a fresh process or page: on Hermes and in Chromium, against on Node.
+//   - On the web (the web build in Chromium) and on Android (the Android
+//     bundle on Hermes, the WebView's part in Chromium): opening a ciphered
+//     link against a plain one, the longest stretch the app's JavaScript
+//     thread is held meanwhile, and on Android the Hermes heap's peak.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { playerScriptPadding } from '../e2e/fixtures/player-script-padding.mjs';
+import { playerScript, playerScriptNames } from '../e2e/fixtures/video-service.mjs';
+import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
+import { buildPlayerAnalysisProgram } from '../scripts/player-analysis-program.mjs';
+import { requireHermes } from '../scripts/test-android.mjs';
+
+import { median } from './hermes.mjs';
+import { androidResolutions } from './resolver_ciphered_android.mjs';
+import { webResolutions } from './resolver_ciphered_web.mjs';
+
+export const title = 'A ciphered link (a 2.4 MB player script of real JavaScript)';
+export const columns = ['measured', 'reference'];
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, 'dist', 'bench', 'ciphered');
+const analysisRounds = 5;
+const openingRounds = 5;
+/** About the size of the service's player script. */
+const playerScriptBytes = 2_400_000;
+
+const round = (value) => Math.round(value);
+
+/** The analysis, cold, on Node, on Hermes and in Chromium: the median of `analysisRounds` fresh runs each, ms. */
+async function analysisCosts(script) {
+  mkdirSync(outDir, { recursive: true });
+  const program = buildPlayerAnalysisProgram(root);
+  const scriptFile = path.join(outDir, 'player-script.js');
+  writeFileSync(scriptFile, script);
+  const driver = (clock, report) =>
+    `${program}\nvar started = ${clock}; var analysis = analysePlayerScript(input); ${report}(${clock} - started, analysis.exported.join());`;
+
+  const nodeFile = path.join(outDir, 'analyse-node.cjs');
+  writeFileSync(
+    nodeFile,
+    `var input = require('node:fs').readFileSync(${JSON.stringify(scriptFile)}, 'utf8');\n${driver('performance.now()', '((ms, exported) => console.log(JSON.stringify({ ms, exported })))')}`,
+  );
+  const hermes = requireHermes();
+  const hermesSource = path.join(outDir, 'analyse-hermes.js');
+  const hermesBytecode = path.join(outDir, 'analyse-hermes.hbc');
+  writeFileSync(
+    hermesSource,
+    `var input = ${JSON.stringify(script)};\n${driver('Date.now()', '((ms, exported) => print(JSON.stringify({ ms: ms, exported: exported })))')}`,
+  );
+  const hermesc = process.env.HERMESC_PATH ?? path.join(path.dirname(hermes), 'hermesc');
+  const compiledRun = spawnSync(
+    hermesc,
+    ['-O', '-emit-binary', '-Wno-undefined-variable', '-out', hermesBytecode, hermesSource],
+    {
+      encoding: 'utf8',
+    },
+  );
+  if (compiledRun.status !== 0) throw new Error(`hermesc failed:\n${compiledRun.stderr}`);
+
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('The analysis figures need Chromium on PATH or in CHROMIUM_PATH.');
+  const browser = await chromium.launch({ executablePath, args: chromiumFlags });
+  const times = { node: [], hermes: [], chromium: [] };
+  const exported = new Set();
+  const note = (engine, outcome) => {
+    times[engine].push(outcome.ms);
+    exported.add(outcome.exported);
+  };
+  try {
+    const spawned = (command, args) => {
+      const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
+      if (result.status !== 0) throw new Error(`${command} failed:\n${result.stderr}`);
+      return JSON.parse(result.stdout.trim().split('\n').pop());
+    };
+    for (let run = 0; run < analysisRounds; run++) {
+      note('node', spawned(process.execPath, [nodeFile]));
+      note('hermes', spawned(hermes, [hermesBytecode]));
+      const page = await browser.newPage();
+      note(
+        'chromium',
+        await page.evaluate(
+          ([source, text]) => {
+            const analyse = new Function('input', `${source}\nreturn analysePlayerScript;`)(text);
+            const started = performance.now();
+            const analysis = analyse(text);
+            return { ms: performance.now() - started, exported: analysis.exported.join() };
+          },
+          [program, script],
+        ),
+      );
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  if (exported.size !== 1 || ![...exported][0].includes('nsigFunction'))
+    throw new Error(`The analysis found different things: ${[...exported].join(' | ')}`);
+  return { node: median(times.node), hermes: median(times.hermes), chromium: median(times.chromium) };
+}
+
+/** Opening a ciphered link against a plain one: its time and the longest stretch the app's thread is held. */
+const openingRows = (where, until, results) => [
+  {
+    figure: `${where}: a ciphered link, tap to ${until}, ms (vs a plain link)`,
+    app: round(median(results.ciphered.ms)),
+    baseline: round(median(results.plain.ms)),
+    goal: { atMost: 1500, unit: 'ms' },
+  },
+  {
+    figure: `${where}: longest stretch the app's JavaScript thread is held meanwhile, ms (vs a plain link)`,
+    app: round(median(results.ciphered.blockMs)),
+    baseline: round(median(results.plain.blockMs)),
+    goal: { atMost: 100, unit: 'ms' },
+  },
+];
+
+function checkAddresses(where, results) {
+  const [ciphered, ...others] = [...results.ciphered.addresses];
+  const url = new URL(ciphered ?? 'about:blank');
+  if (others.length > 0 || url.searchParams.get('sig') !== 'ABCDEFG' || url.searchParams.get('n') !== 'ok-abc')
+    throw new Error(`${where}: the ciphered link resolved to ${[ciphered, ...others].join(', ')}`);
+}
+
+export async function run() {
+  const script = playerScript(undefined, playerScriptPadding(playerScriptBytes, playerScriptNames, root));
+  const costs = await analysisCosts(script);
+  const web = await webResolutions({ script, rounds: openingRounds });
+  checkAddresses('web', web);
+  const android = await androidResolutions({ script, rounds: openingRounds });
+  checkAddresses('Android', android);
+  const mb = (bytes) => Math.round(bytes / 1e5) / 10;
+  return [
+    {
+      figure: `analysing the player script (${(script.length / 1e6).toFixed(1)} MB), ms: on Hermes vs on Node`,
+      app: round(costs.hermes),
+      baseline: round(costs.node),
+    },
+    {
+      figure: 'analysing the player script, ms: in Chromium vs on Node',
+      app: round(costs.chromium),
+      baseline: round(costs.node),
+    },
+    ...openingRows('web', "the video's source", web),
+    ...openingRows('Android', "the video view's source (app on Hermes + WebView in Chromium)", android),
+    {
+      figure: 'Android: Hermes heap peak, MB (the app through a ciphered link vs a plain one)',
+      app: mb(median(android.ciphered.peakBytes)),
+      baseline: mb(median(android.plain.peakBytes)),
+    },
+  ];
+}

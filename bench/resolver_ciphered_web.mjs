@@ -1,0 +1,132 @@
+// The web build in Chromium, resolving a saved "youtube" link on the player
+// screen: a ciphered one (its MP4 stream's address needs the player script)
+// and a plain one, alternating, with the app's own server forwarding to a
+// local stand-in of the video service that serves `script` as the player
+// script. For each opening: the time from the finger on the card to the
+// <video> holding its source, and the longest stretch the page's main thread
+// was held meanwhile (the largest gap in a chain of zero-delay timeouts,
+// which Chromium runs 4 ms apart at best).
+import { chromium } from 'playwright-core';
+
+import { journeyAnswer, playerAnswer, startVideoServiceFixture } from '../e2e/fixtures/video-service.mjs';
+import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
+import { forwardRoute } from '../server/forward.mjs';
+import { createAppServer, readDemoConfig } from '../server/server.mjs';
+
+import { exportBuilds } from './weight.mjs';
+
+const links = {
+  ciphered: { title: 'Ciphered', videoId: 'cipherVide0' },
+  plain: { title: 'Plain', videoId: 'plainVideo1' },
+};
+
+/** Starts watching for the next opening: the tap, the source, and the main thread's gaps. */
+function watchOpening() {
+  const watch = { tappedAt: undefined, sourceAt: undefined, source: undefined, longestGapMs: 0 };
+  window.__opening = watch;
+  document.addEventListener('pointerdown', (event) => (watch.tappedAt ??= event.timeStamp), {
+    capture: true,
+    once: true,
+  });
+  let last = performance.now();
+  const beat = () => {
+    const now = performance.now();
+    if (watch.tappedAt !== undefined) watch.longestGapMs = Math.max(watch.longestGapMs, now - last);
+    last = now;
+    if (watch.sourceAt === undefined) setTimeout(beat, 0);
+  };
+  setTimeout(beat, 0);
+  const observer = new MutationObserver(() => {
+    const video = document.querySelector('video');
+    const source = video?.getAttribute('src') || video?.currentSrc;
+    if (!source) return;
+    watch.sourceAt = performance.now();
+    watch.source = source;
+    observer.disconnect();
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+}
+
+/** Rounds of both openings: per link, the times (ms), the longest gaps (ms) and the addresses seen. */
+export async function webResolutions({ script, rounds }) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('The web resolution figures need Chromium on PATH or in CHROMIUM_PATH.');
+  const builds = exportBuilds();
+  const origin = `http://localhost:${builds.appPort}`;
+  const mediaBase = `${origin}/media`;
+  const service = await startVideoServiceFixture({
+    mediaBase,
+    answerDelayMs: 0,
+    script,
+    answerFor: (videoId) =>
+      videoId === links.plain.videoId
+        ? playerAnswer({
+            videoId,
+            formats: [{ itag: 18, container: 'mp4', url: `${mediaBase}/clip.mp4?itag=18`, height: 180 }],
+          })
+        : journeyAnswer(mediaBase, videoId),
+  });
+  const server = createAppServer({
+    distDir: builds.appWeb,
+    configDocument: readDemoConfig(),
+    routes: [forwardRoute({ upstream: service.origin })],
+  });
+  await new Promise((done) => server.listen(builds.appPort, '127.0.0.1', done));
+  const browser = await chromium.launch({ executablePath, args: chromiumFlags });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      baseURL: origin,
+    });
+    const page = await context.newPage();
+    const button = (name) => page.getByRole('button', { name, exact: typeof name === 'string' });
+    await page.goto('/');
+    // Start does nothing while the home screen is still reading the saved links (it says so, aria-busy).
+    const start = button('Start');
+    await start.waitFor({ timeout: 60_000 });
+    await page.waitForFunction(
+      () => ![...document.querySelectorAll('[aria-busy="true"]')].some((node) => node.textContent?.includes('Start')),
+      undefined,
+      { timeout: 30_000 },
+    );
+    await start.click();
+    for (const link of Object.values(links)) {
+      await page.getByLabel('Title', { exact: true }).fill(link.title);
+      await page.getByLabel('URL', { exact: true }).fill(`https://www.youtube.com/watch?v=${link.videoId}`);
+      await button('SAVE').click();
+      await page.waitForFunction(() => document.querySelector('input')?.value === '', undefined, { timeout: 10_000 });
+    }
+    await button('Saved links').click();
+    const results = {
+      ciphered: { ms: [], blockMs: [], addresses: new Set() },
+      plain: { ms: [], blockMs: [], addresses: new Set() },
+    };
+    // One unmeasured opening of each first: loading the library's and the analyser's chunks is charged to neither.
+    for (let round = -1; round < rounds; round++) {
+      const order = round % 2 === 0 ? ['ciphered', 'plain'] : ['plain', 'ciphered'];
+      for (const name of order) {
+        const card = button(new RegExp(`^${links[name].title}, \\d\\d:\\d\\d`));
+        await card.waitFor({ timeout: 30_000 });
+        await page.evaluate(watchOpening);
+        await card.click();
+        await page.waitForFunction(() => window.__opening.sourceAt !== undefined, undefined, {
+          timeout: 120_000,
+          polling: 50,
+        });
+        const watch = await page.evaluate(() => window.__opening);
+        await button('Back').click();
+        if (round < 0) continue;
+        results[name].ms.push(watch.sourceAt - watch.tappedAt);
+        results[name].blockMs.push(watch.longestGapMs);
+        results[name].addresses.add(watch.source);
+      }
+    }
+    return results;
+  } finally {
+    await browser.close();
+    server.close();
+    service.close();
+  }
+}

@@ -1,0 +1,122 @@
+// The program that analyses the video service's player script inside the
+// script sandbox (the WebView's engine on Android, a worker on the web), built
+// from the installed youtubei.js and meriyah: the library's own analyser
+// (JsAnalyzer, JsExtractor and its two matchers, with the parser they use)
+// bundled into one script, and an entry that asks of it what the library's
+// Player asks when it reads a player script. Its result is the small
+// deciphering program the library then runs, and the script's signature
+// timestamp; only that leaves the sandbox.
+//
+// `node scripts/player-analysis-program.mjs` writes it to
+// src/platform/resolver/sandbox/player_analysis_program.ts; a Jest test
+// checks that file against a fresh build, so that a library upgrade without a
+// rebuild fails.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+export const generatedFile = 'src/platform/resolver/sandbox/player_analysis_program.ts';
+
+const analyserDir = 'node_modules/youtubei.js/dist/src/utils/javascript';
+
+/**
+ * What the library's Player.create does with the script's text, word for word
+ * in its options: the two extractions it names (the deciphering function and
+ * the signature timestamp) and the build options it passes.
+ */
+const entry = `
+function analysePlayerScript(source) {
+  if (typeof source !== 'string') throw new TypeError('No player script to analyse');
+  var matchers = load(${JSON.stringify(`${analyserDir}/matchers.js`)});
+  var JsAnalyzer = load(${JSON.stringify(`${analyserDir}/JsAnalyzer.js`)}).JsAnalyzer;
+  var JsExtractor = load(${JSON.stringify(`${analyserDir}/JsExtractor.js`)}).JsExtractor;
+  var analyzer = new JsAnalyzer(source, {
+    extractions: [
+      { friendlyName: 'nsigFunction', match: matchers.nsigMatcher },
+      { friendlyName: 'signatureTimestampVar', match: matchers.timestampMatcher, collectDependencies: false }
+    ]
+  });
+  var result = new JsExtractor(analyzer).buildScript({
+    disallowSideEffectInitializers: true,
+    exportRawValues: true,
+    rawValueOnly: ['signatureTimestampVar']
+  });
+  return { output: result.output, exported: result.exported, exportedRawValues: result.exportedRawValues || {} };
+}`;
+
+/** The file a module specifier names, from the module at `from`. */
+function resolveSpecifier(root, specifier, from) {
+  if (specifier.startsWith('.')) return path.posix.join(path.posix.dirname(from), specifier);
+  const manifest = JSON.parse(readFileSync(path.join(root, 'node_modules', specifier, 'package.json'), 'utf8'));
+  // The package's own minified ES module build.
+  return `node_modules/${specifier}/${manifest.module.replace(/^\.\//, '')}`;
+}
+
+/**
+ * The program's text: every module the analyser needs, turned into a
+ * CommonJS factory (ES2019, which every WebView that runs React Native's
+ * current release understands), behind a loader, and the entry. It defines
+ * one global function, `analysePlayerScript(text)`.
+ */
+export function buildPlayerAnalysisProgram(root = process.cwd()) {
+  const modules = new Map();
+  const pending = [`${analyserDir}/JsAnalyzer.js`, `${analyserDir}/JsExtractor.js`, `${analyserDir}/matchers.js`];
+  while (pending.length > 0) {
+    const file = pending.shift();
+    if (modules.has(file)) continue;
+    const { outputText } = ts.transpileModule(readFileSync(path.join(root, file), 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019, removeComments: true },
+    });
+    const requires = {};
+    for (const [, specifier] of outputText.matchAll(/\brequire\("([^"]+)"\)/g)) {
+      requires[specifier] = resolveSpecifier(root, specifier, file);
+      pending.push(requires[specifier]);
+    }
+    modules.set(file, { code: outputText.replace(/\n\/\/# sourceMappingURL=.*$/m, ''), requires });
+  }
+  const definitions = [...modules]
+    .map(
+      ([file, { code, requires }]) =>
+        `${JSON.stringify(file)}: [${JSON.stringify(requires)}, function (require, module, exports) {\n${code}\n}]`,
+    )
+    .join(',\n');
+  return `var analysePlayerScript = (function () {
+'use strict';
+var definitions = {
+${definitions}
+};
+var loaded = {};
+function load(file) {
+  if (loaded[file]) return loaded[file].exports;
+  var definition = definitions[file];
+  var module = (loaded[file] = { exports: {} });
+  definition[1](function (specifier) { return load(definition[0][specifier]); }, module, module.exports);
+  return module.exports;
+}
+${entry}
+return analysePlayerScript;
+})();
+`;
+}
+
+/** The generated module's text. */
+export function playerAnalysisModule(root = process.cwd()) {
+  const versions = ['youtubei.js', 'meriyah']
+    .map((name) => {
+      const { version } = JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8'));
+      return `${name} ${version}`;
+    })
+    .join(' and ');
+  return `// Generated from ${versions} by scripts/player-analysis-program.mjs: do not edit.
+// Run \`node scripts/player-analysis-program.mjs\` after upgrading either.
+
+/** Script text that defines \`analysePlayerScript(text)\`: the library's analysis of a player script. */
+export const playerAnalysisProgram: string = ${JSON.stringify(buildPlayerAnalysisProgram(root))};
+`;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve('scripts/player-analysis-program.mjs')) {
+  writeFileSync(generatedFile, playerAnalysisModule());
+  console.log(`wrote ${generatedFile}`);
+}

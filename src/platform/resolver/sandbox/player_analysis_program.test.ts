@@ -1,0 +1,37 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import * as youtubei from 'youtubei.js';
+
+import { iframeApi, playerScript } from '../../../../e2e/fixtures/video-service.mjs';
+import { generatedFile, playerAnalysisModule } from '../../../../scripts/player-analysis-program.mjs';
+
+import { scriptSandbox } from './index.node';
+import { playerAnalysisProgram } from './player_analysis_program';
+
+const root = join(__dirname, '../../../..');
+
+describe('the program that analyses the player script in the sandbox', () => {
+  // The library warns when a script has no deciphering function, which one case here is.
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  it('is what the installed youtubei.js and meriyah build (run `node scripts/player-analysis-program.mjs` after upgrading)', () => {
+    expect(readFileSync(join(root, generatedFile), 'utf8')).toBe(playerAnalysisModule(root));
+  });
+
+  it.each([
+    ['the fixture', playerScript()],
+    ['a script whose deciphering function is missing', playerScript().replace('a.set("alr","yes");', '')],
+  ])("extracts from %s what the library's own Player extracts", async (_name, script) => {
+    const fetchImpl = (async (input: RequestInfo | URL) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      return new Response(url.pathname === '/iframe_api' ? iframeApi : script);
+    }) as typeof fetch;
+    const player = await youtubei.Player.create(undefined, fetchImpl);
+    const analysis = await scriptSandbox.run(
+      `${playerAnalysisProgram}\nreturn analysePlayerScript(input);`,
+      5_000,
+      script,
+    );
+    expect(analysis).toEqual(JSON.parse(JSON.stringify(player.data)));
+  });
+});
