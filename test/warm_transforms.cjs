@@ -111,8 +111,17 @@ async function warmTransforms(globalConfig, projectConfig) {
         }
         busy += 1;
         const found = await new Promise((resolveBatch, reject) => {
-          worker.once('message', resolveBatch);
-          worker.once('error', reject);
+          // Each batch takes its listeners off again, so they do not pile up on the worker.
+          const onMessage = (answer) => {
+            worker.off('error', onError);
+            resolveBatch(answer);
+          };
+          const onError = (error) => {
+            worker.off('message', onMessage);
+            reject(error);
+          };
+          worker.once('message', onMessage);
+          worker.once('error', onError);
           worker.postMessage(batch);
         });
         for (const { file, requests } of found)
