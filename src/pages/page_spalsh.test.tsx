@@ -29,7 +29,8 @@ function recordingPush(register: () => Promise<void> = async () => {}) {
 function recordingNavigator() {
   const replacements: { screen: string; at: number }[] = [];
   const navigator: ScreenNavigator = {
-    replace: (screen) => void replacements.push({ screen, at: Date.now() }),
+    // Time since the start, whatever the wall clock says.
+    replace: (screen) => void replacements.push({ screen, at: performance.now() }),
     pushVideo: () => {
       throw new Error('the splash pushes nothing');
     },
@@ -37,14 +38,35 @@ function recordingNavigator() {
   return { navigator, replacements };
 }
 
+/** How long the timers were held, beyond the time the fake timers counted. */
+let heldMs = 0;
+
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
+  heldMs = 0;
+  const counted = performance.now.bind(performance);
+  jest.spyOn(performance, 'now').mockImplementation(() => counted() + heldMs);
   configApp.resetForTests();
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
+
+/**
+ * Time passes to `at` (since the start) with no timer firing, as on Android while the activity
+ * is paused: both clocks move on, and what fell due meanwhile fires at the next advance (fake
+ * timers keep pending timers clear of a change of the system time).
+ */
+function holdTimersUntil(at: number) {
+  const ms = at - performance.now();
+  jest.setSystemTime(Date.now() + ms);
+  heldMs += ms;
+}
+
+/** The wall clock alone is set, as by hand or by network time: no time passes. */
+const setWallClock = (byMs: number) => jest.setSystemTime(Date.now() + byMs);
 
 describe('the configuration download chain against a real server', () => {
   // Requests beyond the plan are answered 500.
@@ -150,30 +172,43 @@ describe('the configuration download chain against a real server', () => {
     expect(calls).toEqual(['register app-id', 'register app-id']);
   });
 
-  it('taken off and put back, ticks again and retries when the retry was due, starting nothing twice', async () => {
-    plan(respond(500, '{}'), respond(200, JSON.stringify({ config: { name: 'Reelkeep' } })));
-    const { client, calls } = recordingPush();
-    const state = splashState(client);
-    state.startState();
-    // The ticker and the retry due at 5 s.
-    await until(() => jest.getTimerCount() === 2);
-    jest.advanceTimersByTime(2000);
-    state.disposeState();
-    jest.advanceTimersByTime(1000);
-    expect({ timers: jest.getTimerCount(), dots: state.dots }).toEqual({ timers: 0, dots: '.. ' });
+  it.each([
+    ['', 0],
+    [', the wall clock set back an hour meanwhile', -3_600_000],
+    [', the wall clock set forward an hour meanwhile', 3_600_000],
+  ])(
+    'taken off and put back%s, ticks again and retries when the retry was due, starting nothing twice',
+    async (_case, wallClockStep) => {
+      plan(respond(500, '{}'), respond(200, JSON.stringify({ config: { name: 'Reelkeep' } })));
+      const { client, calls } = recordingPush();
+      const state = splashState(client);
+      state.startState();
+      // The ticker and the retry due at 5 s.
+      await until(() => jest.getTimerCount() === 2);
+      jest.advanceTimersByTime(2000);
+      state.disposeState();
+      jest.advanceTimersByTime(1000);
+      setWallClock(wallClockStep);
+      expect({ timers: jest.getTimerCount(), dots: state.dots }).toEqual({ timers: 0, dots: '.. ' });
 
-    state.resumeState();
-    state.startState();
-    jest.advanceTimersByTime(1999);
-    expect({ requests: server.requests, dots: state.dots }).toEqual({ requests: 1, dots: '.  ' });
-    jest.advanceTimersByTime(1);
-    await until(() => state.configLoaded);
-    expect({ requests: server.requests, registrations: calls.filter((call) => call.startsWith('register')) }).toEqual({
-      requests: 2,
-      registrations: ['register app-id', 'register app-id'],
-    });
-    state.disposeState();
-  });
+      state.resumeState();
+      state.startState();
+      // An attempt starts with its registration, before its request is sent.
+      const attempts = () => calls.filter((call) => call.startsWith('register')).length;
+      jest.advanceTimersByTime(1999);
+      expect({ attempts: attempts(), dots: state.dots }).toEqual({ attempts: 1, dots: '.  ' });
+      jest.advanceTimersByTime(1);
+      expect(attempts()).toBe(2);
+      await until(() => state.configLoaded);
+      expect({ requests: server.requests, registrations: calls.filter((call) => call.startsWith('register')) }).toEqual(
+        {
+          requests: 2,
+          registrations: ['register app-id', 'register app-id'],
+        },
+      );
+      state.disposeState();
+    },
+  );
 
   it.each([
     ['waiting for its retry', false],
@@ -248,9 +283,9 @@ describe('the splash ticker', () => {
   });
 
   // On Android the activity is paused beneath the notification-permission dialog, and React Native
-  // stops the timers until it resumes; the clock goes on. Here the timers are held by moving the
-  // system time (which fake timers keep pending timers clear of) from just before the first tick,
-  // so that the pending tick fires a millisecond after the answer, as the first frame after resume would.
+  // stops the timers until it resumes; the clocks go on. Here the timers are held from just before
+  // the first tick, so that the pending tick fires a millisecond after the answer, as the first
+  // frame after resume would.
   it.each<[string, number | undefined, number, number, string]>([
     ['answered at 6 s, the configuration in from the start', 0, 6000, 9100, '.. '],
     ['answered at 12 s, the configuration in from the start', 0, 12_000, 12_000, '.. '],
@@ -265,11 +300,11 @@ describe('the splash ticker', () => {
       await jest.advanceTimersByTimeAsync(699);
       // The dialog shows: time passes with no timer running, the download arriving meanwhile.
       if (arrivesAt !== undefined && arrivesAt > 0) {
-        jest.setSystemTime(arrivesAt);
+        holdTimersUntil(arrivesAt);
         arrive();
         await jest.advanceTimersByTimeAsync(0);
       }
-      jest.setSystemTime(answeredAt - 1);
+      holdTimersUntil(answeredAt - 1);
       expect(state.dots).toBe('.');
       await jest.advanceTimersByTimeAsync(1);
       expect(state.dots).toBe(dotsAtAnswer);
@@ -280,10 +315,41 @@ describe('the splash ticker', () => {
     },
   );
 
+  // Set by hand or corrected by network time while the splash shows, the wall clock jumps; the
+  // splash keeps to the time that really passed: one tick per period, and the same departure.
+  it.each<[string, number, number, number]>([
+    ['forward an hour at 1.4 s, the configuration in from the start', 0, 1400, 3_600_000],
+    ['forward an hour at 3 s, the configuration arriving at 20 s', 20_000, 3000, 3_600_000],
+    ['forward an hour at 20.5 s, the configuration in at 20 s', 20_000, 20_500, 3_600_000],
+    ['back an hour at 20.5 s, the configuration in at 20 s', 20_000, 20_500, -3_600_000],
+  ])(
+    'the wall clock set %s: the departure keeps to the time since the start',
+    async (_case, arrivesAt, setAt, byMs) => {
+      const { download, arrive } = heldDownload();
+      const { state, replacements } = startSplash(download);
+      let rebuilds = 0;
+      state.subscribe(() => rebuilds++);
+      const events: [number, () => void][] = [
+        [arrivesAt, arrive],
+        [setAt, () => setWallClock(byMs)],
+      ];
+      for (const [at, event] of events.sort(([a], [b]) => a - b)) {
+        await jest.advanceTimersByTimeAsync(at - performance.now());
+        event();
+      }
+      await jest.advanceTimersByTimeAsync(40_000 - performance.now());
+
+      expect(replacements).toEqual([{ screen: 'PageLetGo', at: (arrivesAt === 0 ? 13 : 32) * 700 }]);
+      // One rebuild per tick that fell in the 40 s, and one for the configuration.
+      expect({ rebuilds, dots: state.dots }).toEqual({ rebuilds: 57 + 1, dots: '...' });
+      state.disposeState();
+    },
+  );
+
   it('goes on ticking every 700 ms when the wall clock is set back an hour', async () => {
     const { state } = startSplash(heldDownload().download);
     await jest.advanceTimersByTimeAsync(1400);
-    jest.setSystemTime(Date.now() - 3_600_000);
+    setWallClock(-3_600_000);
     const seen = [];
     for (let tick = 1; tick <= 4; tick++) {
       await jest.advanceTimersByTimeAsync(700);

@@ -15,6 +15,13 @@ export type SplashServices = StartServices;
 const tickPeriodMs = 700;
 const retryDelayMs = 5000;
 
+/**
+ * Milliseconds on the monotonic clock, which Hermes and browsers both offer. The splash counts
+ * its ticks and its retry against it, not the wall clock: a clock set by hand or corrected by
+ * network time jumps, and a jump forward would make every tick up to the new time due at once.
+ */
+const monotonicNow = (): number => performance.now();
+
 export class _PageSpalshState extends ScreenState {
   progress = 0.0;
   dotCount = 1;
@@ -22,10 +29,11 @@ export class _PageSpalshState extends ScreenState {
   configLoaded = false;
   timer: ReturnType<typeof setTimeout> | undefined;
   /**
-   * When the ticker started. Tick n is due n periods after it: the ticks keep
-   * to the time since the splash started, also when the timers ran late (on
-   * Android they stop while the activity is paused, as it is beneath the
-   * notification-permission dialog) or the screen was off for a while.
+   * When the ticker started, on the monotonic clock. Tick n is due n periods
+   * after it: the ticks keep to the time since the splash started, also when
+   * the timers ran late (on Android they stop while the activity is paused, as
+   * it is beneath the notification-permission dialog) or the screen was off for
+   * a while.
    */
   private _tickerStartedAt: number | undefined;
   /** Ticks run so far. */
@@ -59,7 +67,7 @@ export class _PageSpalshState extends ScreenState {
   /** Back on screen: the ticker runs again, and a waiting retry keeps its due time. */
   override resume(): void {
     this.ftProgre();
-    if (this._retryDueAt !== undefined) this._scheduleRetry(this._retryDueAt - Date.now());
+    if (this._retryDueAt !== undefined) this._scheduleRetry(this._retryDueAt - monotonicNow());
   }
 
   /**
@@ -73,13 +81,13 @@ export class _PageSpalshState extends ScreenState {
       configApp.set(config);
       this.setState(() => {
         this.configLoaded = true;
-        this._configArrivedAt = Date.now();
+        this._configArrivedAt = monotonicNow();
       });
       return;
     } catch {
       // Any failure is told by the next attempt only.
     }
-    this._retryDueAt = Date.now() + retryDelayMs;
+    this._retryDueAt = monotonicNow() + retryDelayMs;
     if (this.mounted) this._scheduleRetry(retryDelayMs);
   }
 
@@ -107,7 +115,7 @@ export class _PageSpalshState extends ScreenState {
 
   /** Starts the ticker, or, back on screen, resumes it where the time since the start has got to. */
   ftProgre(): void {
-    this._tickerStartedAt ??= Date.now();
+    this._tickerStartedAt ??= monotonicNow();
     this._scheduleTick();
   }
 
@@ -121,8 +129,8 @@ export class _PageSpalshState extends ScreenState {
         this._runDueTicks();
         if (this.mounted) this._scheduleTick();
       },
-      // Never longer than a period: a wall clock set back does not hold the ticker up.
-      Math.min(tickPeriodMs, Math.max(0, this._dueAt(this._ticks + 1) - Date.now())),
+      // Never longer than a period, whatever the clock says.
+      Math.min(tickPeriodMs, Math.max(0, this._dueAt(this._ticks + 1) - monotonicNow())),
     );
   }
 
@@ -132,7 +140,7 @@ export class _PageSpalshState extends ScreenState {
    * fires a moment early still runs its tick.
    */
   private _runDueTicks(): void {
-    const due = Math.floor((Date.now() - (this._tickerStartedAt ?? 0)) / tickPeriodMs);
+    const due = Math.floor((monotonicNow() - (this._tickerStartedAt ?? 0)) / tickPeriodMs);
     const last = Math.max(this._ticks + 1, due);
     while (this._ticks < last && this.mounted) this._tick(this._dueAt(this._ticks + 1));
   }
