@@ -69,3 +69,41 @@ journey(
     await screenshot(page, testInfo, 'history-back-to-list');
   },
 );
+
+journey.describe("the browser's Forward after the player was left", () => {
+  for (const [how, leave] of [
+    ["the browser's Back", (page: Page) => page.goBack()],
+    ["the player's back arrow", (page: Page) => button(page, 'Back').click()],
+  ] as const) {
+    journey(`by ${how}: brings it back over the list it left, and over no other screen`, async ({ page, baseURL }) => {
+      await toSavedLinks(page, baseURL!);
+      await card(page).click();
+      await expect(playerTitle(page)).toBeVisible();
+      await leave(page);
+      await expect(card(page)).toBeVisible();
+
+      // The list is the one the player was pushed from: Forward shows the player over it again.
+      await page.goForward();
+      await expect(playerTitle(page)).toBeVisible();
+      await leave(page);
+      await expect(card(page)).toBeVisible();
+
+      // Another screen has taken the list's place: Forward is undone, and that screen stays.
+      await button(page, 'Add link').click();
+      await expect(page.getByRole('heading', { name: 'Add URL' })).toBeVisible();
+      const pageEntry = await page.evaluate(() => history.state as unknown);
+      await page.goForward();
+      await expect
+        .poll(() => page.evaluate(() => history.state as unknown), { message: "back on the add-link screen's entry" })
+        .toEqual(pageEntry);
+      await expect(page.getByRole('heading', { name: 'Add URL' })).toBeVisible();
+      await expect(playerTitle(page)).toBeHidden();
+      await expect(page.locator('video')).toHaveCount(0);
+      expect(await where(page)).toEqual({ entries: 3, address: `${baseURL}/`, title: 'Reelkeep' });
+
+      // Back on the add-link screen still leaves the page.
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+});

@@ -6,6 +6,7 @@ import { BackHandler } from 'react-native';
 import { AppTheme } from './app_theme';
 import { focusLayer } from './components/focus';
 import type { FocusTarget } from './components/focus/types';
+import { screenHistory } from './navigation_history';
 
 /** Every screen of the app and what it is given. */
 export type RouteParams = {
@@ -57,9 +58,13 @@ export function useScreenNavigator(): PushedScreenNavigator {
   const navigation = useNavigation<NativeStackNavigationProp<RouteParams>>();
   return useMemo(
     () => ({
-      replace: (screen) => navigation.replace(screen),
+      replace: (screen) => {
+        screenHistory.screenReplacing();
+        navigation.replace(screen);
+      },
       pushVideo: (url) => {
         focusWhenCovered.set(navigation, focusLayer.currentFocus());
+        screenHistory.playerPushing();
         navigation.push('PageVideo', { url });
       },
       pop: () => navigation.goBack(),
