@@ -212,6 +212,63 @@ journey('keyboard alone from home to the player, then its seek bar, menu and sho
   await expect(heading(page)).toHaveText('Reelkeep');
 });
 
+/** The name of what has focus. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
+/** The controls as a screen reader finds them: faded out, they are hidden from it. */
+const controlsShown = (page: Page) => button(page, 'More options').isVisible();
+
+/** By keyboard to the player, and playing by the shortcut with focus on no control. */
+async function keyboardToPlaying(page: Page) {
+  await keyboardToPlayer(page);
+  await heading(page).focus();
+  await page.keyboard.press('k');
+  await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
+}
+
+journey(
+  'the controls stay up while a control has keyboard focus, and fade 3 s after it leaves them',
+  async ({ page }) => {
+    await keyboardToPlaying(page);
+    // Into the controls the shortcut brought up, and on past the 3 s after it.
+    await tabTo(page, button(page, 'Skip back 10 seconds'));
+    await page.waitForTimeout(4_000);
+    expect({ shown: await controlsShown(page), focused: await focusedName(page) }).toEqual({
+      shown: true,
+      focused: 'Skip back 10 seconds',
+    });
+
+    // Focus leaves them for the picture: 3 s later they fade.
+    await tabTo(page, button(page, 'Hide controls'), 'Shift+Tab');
+    await expect(button(page, 'More options')).toHaveCount(0, { timeout: 6_000 });
+    expect(await focusedName(page)).toBe('Show controls');
+  },
+);
+
+journey('while the video plays with its controls faded, Tab walks through every control', async ({ page }) => {
+  await keyboardToPlaying(page);
+  await expect(button(page, 'More options')).toHaveCount(0, { timeout: 6_000 });
+  const walked = [];
+  for (let step = 0; step < 10; step++) {
+    await page.keyboard.press('Tab');
+    walked.push(await focusedName(page));
+  }
+  // The first Tab shows them: the picture's button, the controls in order, and then off the player.
+  expect(walked).toEqual([
+    'Hide controls',
+    'More options',
+    'Skip back 10 seconds',
+    'Pause',
+    'Skip forward 10 seconds',
+    'Pause, bottom bar',
+    'Mute',
+    'Full screen',
+    'Seek',
+    expect.not.stringMatching(/controls$/),
+  ]);
+  expect(await video(page).evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
+});
+
 const card = (page: Page, title: string) => button(page, new RegExp(`^${title}, \\d\\d:\\d\\d`));
 
 journey('after a delete focus goes to the next card, the last one, or the empty text', async ({ page }, testInfo) => {

@@ -8,6 +8,9 @@ export const playerPlatform = {
   pictureStyle: undefined,
   fadeWithNativeDriver: true,
   usePlayerShortcuts: (actions: object, active: boolean) => undefined,
+  useTabShowsControls: (show: () => void, active: boolean) => undefined,
+  // In touch mode a tap focuses no control: focus comes from a keyboard or a D-pad.
+  isKeyboardFocus: (event: unknown) => true,
   useFullScreenFollowsBrowser: (controller: PlayerController) => undefined,
   shortcutProps: (shortcut: PlayerShortcut) => ({}),
   ShortcutDescriptions: () => null,

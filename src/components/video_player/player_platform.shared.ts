@@ -22,6 +22,13 @@ export interface PlayerPlatform {
     actions: Readonly<Record<Exclude<PlayerShortcut, 'exitFullScreen'>, () => void>>,
     active: boolean,
   ): void;
+  /**
+   * Runs `show` on every Tab (or Shift+Tab) while `active`, before focus moves, so that faded
+   * controls are in the Tab order by the time the key moves focus into them.
+   */
+  useTabShowsControls(show: () => void, active: boolean): void;
+  /** Whether a control's focus event came from the keyboard, not from a pointer pressing it. */
+  isKeyboardFocus(event: unknown): boolean;
   /** Leaves the player's full screen when the browser leaves its own (the browser's Escape, say). */
   useFullScreenFollowsBrowser(controller: PlayerController): void;
   /** Props that tell a control's shortcut to assistive technology, as its description. */

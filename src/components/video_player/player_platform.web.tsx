@@ -56,6 +56,28 @@ export const playerPlatform = {
     }, [active]);
   },
 
+  useTabShowsControls(show, active) {
+    const latest = useRef(show);
+    useEffect(() => {
+      latest.current = show;
+    });
+    useEffect(() => {
+      if (!active) return;
+      // React commits the update in a microtask, which runs before the key's own focus move.
+      const onKeyDown = (event: KeyboardEvent) => {
+        if (event.key === 'Tab' && !event.ctrlKey && !event.metaKey && !event.altKey) latest.current();
+      };
+      document.addEventListener('keydown', onKeyDown);
+      return () => document.removeEventListener('keydown', onKeyDown);
+    }, [active]);
+  },
+
+  // A control pressed with the pointer takes focus too, but that focus is not shown as a ring.
+  isKeyboardFocus: (event) => {
+    const target = (event as { target?: unknown } | undefined)?.target;
+    return target instanceof Element && target.matches(':focus-visible');
+  },
+
   useFullScreenFollowsBrowser(controller: PlayerController) {
     useEffect(() => {
       const onChange = () => {

@@ -15,6 +15,8 @@ type Props = {
   onTouch: () => void;
   /** Faded out, it takes no Tab stop. */
   reachable: boolean;
+  onFocus: (event: unknown) => void;
+  onBlur: () => void;
 };
 
 /** Where a key on the focused seek bar goes: the skips' step for the arrows, the ends for Home and End. */
@@ -33,7 +35,7 @@ export function seekTargetForKey(key: string, position: number, duration: number
  * the keyboard moves it with the arrows, Home and End, TalkBack with its
  * increment and decrement actions.
  */
-export function ProgressBar({ position, duration, onSeek, onTouch, reachable }: Props) {
+export function ProgressBar({ position, duration, onSeek, onTouch, reachable, onFocus, onBlur }: Props) {
   const width = useRef(0);
   const [dragFraction, setDragFraction] = useState<number | undefined>(undefined);
   const fractionAt = (event: GestureResponderEvent) =>
@@ -70,6 +72,8 @@ export function ProgressBar({ position, duration, onSeek, onTouch, reachable }: 
       }}
       accessible
       tabIndex={reachable ? 0 : -1}
+      onFocus={onFocus}
+      onBlur={onBlur}
       role="slider"
       aria-label="Seek"
       aria-valuemin={0}

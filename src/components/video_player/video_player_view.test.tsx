@@ -165,6 +165,34 @@ describe('the player view', () => {
     expect(screen.queryAllByRole('button', { name: /^Pause/ })).toHaveLength(0);
   });
 
+  it('stays up while a control has focus (a keyboard or D-pad), and hides 3 s after focus leaves them', async () => {
+    const { user, showControls } = await renderPlayer();
+    await showControls();
+    await user.press(play()[0]!);
+    await fireEvent(screen.getByRole('button', { name: 'Skip back 10 seconds' }), 'focus');
+    await act(async () => {
+      jest.advanceTimersByTime(controlsHideAfterMs * 2);
+    });
+    // Moving on to the next control, and pressing it, keeps them up too.
+    await fireEvent(screen.getByRole('button', { name: 'Skip back 10 seconds' }), 'blur');
+    await fireEvent(screen.getByRole('button', { name: 'Mute' }), 'focus');
+    await user.press(screen.getByRole('button', { name: 'Mute' }));
+    await act(async () => {
+      jest.advanceTimersByTime(controlsHideAfterMs * 2);
+    });
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+
+    await fireEvent(screen.getByRole('button', { name: 'Unmute' }), 'blur');
+    await act(async () => {
+      jest.advanceTimersByTime(controlsHideAfterMs - 1);
+    });
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryAllByRole('button', { name: /^Pause/ })).toHaveLength(0);
+  });
+
   it('writes the time, and clamps skips at the start and the end', async () => {
     const { user, report, load, showControls } = await renderPlayer();
     await showControls();

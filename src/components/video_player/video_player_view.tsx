@@ -26,17 +26,20 @@ export function usePlayerSnapshot(controller: PlayerController): PlayerSnapshot 
 
 /**
  * Whether the controls show: first after 200 ms, then toggled by taps and
- * hidden 3 s after a touch. `keepShown` holds them up (menu open, video ended).
+ * hidden 3 s after a touch. `keepShown` holds them up (menu open, video ended),
+ * and so does keyboard focus on a control: the 3 s start again when it leaves them.
  */
 function useControlsVisibility(keepShown: boolean) {
   const [shown, setShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const controlFocused = useRef(false);
   const clearHide = () => {
     if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
     hideTimer.current = undefined;
   };
   const scheduleHide = useCallback(() => {
     clearHide();
+    if (controlFocused.current) return;
     hideTimer.current = setTimeout(() => setShown(false), controlsHideAfterMs);
   }, []);
   useEffect(() => {
@@ -57,7 +60,22 @@ function useControlsVisibility(keepShown: boolean) {
       setShown(false);
     } else touched();
   }, [shown, touched]);
-  return { shown: shown || keepShown, touched, tapPicture };
+  // Moving from one control to the next blurs one and focuses the other in the same task, so the
+  // timer the blur starts is cleared again at once.
+  const focusHandlers = {
+    onFocus: useCallback((event: unknown) => {
+      if (!playerPlatform.isKeyboardFocus(event)) return;
+      controlFocused.current = true;
+      clearHide();
+      setShown(true);
+    }, []),
+    onBlur: useCallback(() => {
+      if (!controlFocused.current) return;
+      controlFocused.current = false;
+      scheduleHide();
+    }, [scheduleHide]),
+  };
+  return { shown: shown || keepShown, touched, tapPicture, focusHandlers };
 }
 
 type Props = { controller: PlayerController };
@@ -128,6 +146,7 @@ export function VideoPlayerView({ controller }: Props) {
     },
     !menuOpen && snapshot.status !== 'failed',
   );
+  playerPlatform.useTabShowsControls(visibility.touched, !menuOpen && snapshot.status !== 'failed');
   focusLayer.useEscape(() => controller.leaveFullScreen(), snapshot.fullScreen);
   playerPlatform.useFullScreenFollowsBrowser(controller);
   const playLabel = snapshot.ended ? 'Replay' : snapshot.playing ? 'Pause' : 'Play';
@@ -214,6 +233,7 @@ export function VideoPlayerView({ controller }: Props) {
             icon="more-vert"
             label="More options"
             reachable={!controlsHidden}
+            {...visibility.focusHandlers}
             onPress={act(() => setMenuOpen(true))}
           />
         </View>
@@ -223,6 +243,7 @@ export function VideoPlayerView({ controller }: Props) {
             label="Skip back 10 seconds"
             shortcut="skipBack"
             reachable={!controlsHidden}
+            {...visibility.focusHandlers}
             size={36}
             onPress={act(() => controller.skipBack())}
           />
@@ -231,6 +252,7 @@ export function VideoPlayerView({ controller }: Props) {
             label={playLabel}
             shortcut="playPause"
             reachable={!controlsHidden}
+            {...visibility.focusHandlers}
             size={56}
             onPress={act(() => controller.togglePlay())}
           />
@@ -239,6 +261,7 @@ export function VideoPlayerView({ controller }: Props) {
             label="Skip forward 10 seconds"
             shortcut="skipForward"
             reachable={!controlsHidden}
+            {...visibility.focusHandlers}
             size={36}
             onPress={act(() => controller.skipForward())}
           />
@@ -251,6 +274,7 @@ export function VideoPlayerView({ controller }: Props) {
               label={`${playLabel}, bottom bar`}
               shortcut="playPause"
               reachable={!controlsHidden}
+              {...visibility.focusHandlers}
               onPress={act(() => controller.togglePlay())}
             />
             <Text style={styles.time} aria-label="Playback time">
@@ -261,6 +285,7 @@ export function VideoPlayerView({ controller }: Props) {
               label={snapshot.muted ? 'Unmute' : 'Mute'}
               shortcut="mute"
               reachable={!controlsHidden}
+              {...visibility.focusHandlers}
               onPress={act(() => controller.toggleMute())}
             />
             <IconButton
@@ -268,6 +293,7 @@ export function VideoPlayerView({ controller }: Props) {
               label={snapshot.fullScreen ? 'Exit full screen' : 'Full screen'}
               shortcut={snapshot.fullScreen ? 'exitFullScreen' : 'fullScreen'}
               reachable={!controlsHidden}
+              {...visibility.focusHandlers}
               onPress={act(() => controller.toggleFullScreen())}
             />
           </View>
@@ -277,6 +303,7 @@ export function VideoPlayerView({ controller }: Props) {
             onSeek={(seconds) => controller.seekTo(seconds)}
             onTouch={visibility.touched}
             reachable={!controlsHidden}
+            {...visibility.focusHandlers}
           />
         </View>
       </Animated.View>
@@ -312,18 +339,24 @@ function IconButton({
   shortcut,
   reachable,
   size = 24,
+  onFocus,
+  onBlur,
 }: {
   icon: MaterialIconName;
   label: string;
   onPress: () => void;
   shortcut?: PlayerShortcut;
-  /** Faded-out controls take no Tab stop: the picture's button shows them. */
+  /** Faded-out controls take no Tab stop: the picture's button or a Tab shows them. */
   reachable: boolean;
   size?: number;
+  onFocus: (event: unknown) => void;
+  onBlur: () => void;
 }) {
   return (
     <Pressable
       onPress={onPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
       role="button"
       aria-label={label}
       tabIndex={reachable ? 0 : -1}
