@@ -65,6 +65,22 @@ journey('a cold start animates the loading text and reaches home no sooner than 
   await screenshot(page, testInfo, 'home');
 });
 
+journey('the wall clock set forward an hour during the splash does not shorten it', async ({ page }) => {
+  await page.addInitScript(recordSplash);
+  // As network time would correct it, 1.5 s into the start: Date jumps, the page's own clock does not.
+  await page.addInitScript(() => {
+    const wallNow = Date.now.bind(Date);
+    let stepMs = 0;
+    Date.now = () => wallNow() + stepMs;
+    setTimeout(() => (stepMs = 3_600_000), 1_500);
+  });
+  await page.goto('/');
+  await expect(home(page)).toBeVisible({ timeout: splashTimeout });
+  const record = await splashRecord(page);
+  expect(await page.evaluate(() => Date.now() - new Date().getTime())).toBeGreaterThan(3_000_000);
+  expect((record.homeAt ?? 0) - (record.loadingAt ?? Infinity)).toBeGreaterThan(9000);
+});
+
 /**
  * The browser reports every 500 it receives as a console error. Here two are
  * the point of the test: exactly those are let through, anything else fails it.
