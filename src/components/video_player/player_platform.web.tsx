@@ -27,6 +27,20 @@ function focusTakesKeys(target: EventTarget | null): boolean {
   return controlRoles.has(target.getAttribute('role') ?? '');
 }
 
+/** Hands every key pressed on the page to the latest `onKeyDown` while `active`. */
+function useDocumentKeyDown(onKeyDown: (event: KeyboardEvent) => void, active: boolean) {
+  const latest = useRef(onKeyDown);
+  useEffect(() => {
+    latest.current = onKeyDown;
+  });
+  useEffect(() => {
+    if (!active) return;
+    const listener = (event: KeyboardEvent) => latest.current(event);
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  }, [active]);
+}
+
 export const playerPlatform = {
   // The web player takes volume in percent.
   fullVolume: playerConfiguration.volume * 100,
@@ -35,41 +49,23 @@ export const playerPlatform = {
   fadeWithNativeDriver: false,
 
   usePlayerShortcuts(actions, active) {
-    const latest = useRef(actions);
-    useEffect(() => {
-      latest.current = actions;
-    });
-    useEffect(() => {
-      if (!active) return;
-      const onKeyDown = (event: KeyboardEvent) => {
-        if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
-        if (focusTakesKeys(event.target)) return;
-        const entry = (Object.keys(latest.current) as (keyof typeof actions)[]).find((name) =>
-          shortcuts[name].keys.includes(event.key),
-        );
-        if (entry === undefined) return;
-        event.preventDefault();
-        latest.current[entry]();
-      };
-      document.addEventListener('keydown', onKeyDown);
-      return () => document.removeEventListener('keydown', onKeyDown);
-    }, [active]);
+    useDocumentKeyDown((event) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (focusTakesKeys(event.target)) return;
+      const entry = (Object.keys(actions) as (keyof typeof actions)[]).find((name) =>
+        shortcuts[name].keys.includes(event.key),
+      );
+      if (entry === undefined) return;
+      event.preventDefault();
+      actions[entry]();
+    }, active);
   },
 
   useTabShowsControls(show, active) {
-    const latest = useRef(show);
-    useEffect(() => {
-      latest.current = show;
-    });
-    useEffect(() => {
-      if (!active) return;
-      // React commits the update in a microtask, which runs before the key's own focus move.
-      const onKeyDown = (event: KeyboardEvent) => {
-        if (event.key === 'Tab' && !event.ctrlKey && !event.metaKey && !event.altKey) latest.current();
-      };
-      document.addEventListener('keydown', onKeyDown);
-      return () => document.removeEventListener('keydown', onKeyDown);
-    }, [active]);
+    // React commits the update in a microtask, which runs before the key's own focus move.
+    useDocumentKeyDown((event) => {
+      if (event.key === 'Tab' && !event.ctrlKey && !event.metaKey && !event.altKey) show();
+    }, active);
   },
 
   // A control pressed with the pointer takes focus too, but that focus is not shown as a ring.
