@@ -37,13 +37,16 @@ let undoingForward = false;
  * the navigator's own, so that it can keep the event from it.
  */
 window.addEventListener('popstate', (event) => {
+  const onScreensEntry = currentEntry() === entryBelowPlayer;
   if (undoingForward) {
     undoingForward = false;
-    event.stopImmediatePropagation();
-    return;
+    if (onScreensEntry) {
+      event.stopImmediatePropagation();
+      return;
+    }
   }
   // Within this page the player's entry is only ever left by going back, so reaching it is a Forward.
-  const reachedPlayerEntry = entryBelowPlayer !== undefined && currentEntry() !== entryBelowPlayer;
+  const reachedPlayerEntry = entryBelowPlayer !== undefined && !onScreensEntry;
   if (!reachedPlayerEntry || pushedFromScreenShown) return;
   event.stopImmediatePropagation();
   undoingForward = true;
