@@ -240,7 +240,12 @@ androidHost.activity = (function (host) {
   let rootTag;
 
   /** Each change and the configuration bits Android's Configuration.diff reports for it (a new locale also flags the layout direction). */
-  const changeBits = { locale: ['locale', 'layoutDirection'], fontScale: ['fontScale'] };
+  const changeBits = {
+    locale: ['locale', 'layoutDirection'],
+    fontScale: ['fontScale'],
+    // Android 12+'s bold-text setting.
+    fontWeightAdjustment: ['fontWeightAdjustment'],
+  };
   const handles = (bits) => bits.every((bit) => (host.build?.mainActivity?.configChanges ?? []).includes(bit));
 
   // The system's record of the app's own locale (per-app language, Android 13+), kept on the phone
@@ -351,27 +356,46 @@ androidHost.activity = (function (host) {
       return false;
     },
 
-    /** The user picks another language for the phone (in the system's settings, with the app in the background). */
+    /** The user picks another language for the phone. */
     async changeSystemLocales(tags) {
-      const before = configuredLocale();
-      configuration.systemLocales = tags;
-      if (configuredLocale() === before) return false;
-      return activity.configurationChanged('locale', () => {});
+      const apply = () => {
+        configuration.systemLocales = tags;
+      };
+      if (!appLocales) return activity.changeInSettings('locale', apply);
+      // A per-app locale stays in force: the app's configuration does not change.
+      activity.pause();
+      apply();
+      await activity.resume();
+      return false;
     },
 
-    /** The user sets another font size in the system's settings (the app in the background meanwhile); the app comes back to the front. */
-    async changeFontScale(scale) {
+    /**
+     * A change the user makes in the system's settings, the app in the
+     * background meanwhile: `kind` as for configurationChanged, `apply` makes
+     * it; the app comes back to the front after. Yields whether the activity was relaunched.
+     */
+    async changeInSettings(kind, apply) {
       activity.pause();
-      // The surface lays its text out at its activity's font scale (ReactSurfaceImpl reads the
-      // context's configuration), which an override configuration that defines one keeps as it was.
-      const pinned = host.build?.mainActivity?.appLocale?.pinsFontScale === true;
-      const relaunched = await activity.configurationChanged('fontScale', () => {
-        if (!pinned || !handles(changeBits.fontScale)) host.window.fontScale = scale;
-      });
+      const relaunched = await activity.configurationChanged(kind, apply);
       await activity.resume();
       host.windowChanged();
       await host.settle();
       return relaunched;
+    },
+
+    /** The user sets another font size. */
+    changeFontScale(scale) {
+      // The surface lays its text out at its activity's font scale (ReactSurfaceImpl reads the
+      // context's configuration), which an override configuration that defines one keeps as it was.
+      const pinned = host.build?.mainActivity?.appLocale?.pinsFontScale === true;
+      return activity.changeInSettings('fontScale', () => {
+        if (!pinned || !handles(changeBits.fontScale)) host.window.fontScale = scale;
+      });
+    },
+
+    /** The user turns bold text on or off (the lane draws no weights, so only the lifecycle shows it). */
+    changeBoldText() {
+      return activity.changeInSettings('fontWeightAdjustment', () => {});
     },
   };
 
