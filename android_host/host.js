@@ -245,6 +245,8 @@ androidHost.activity = (function (host) {
     fontScale: ['fontScale'],
     // Android 12+'s bold-text setting.
     fontWeightAdjustment: ['fontWeightAdjustment'],
+    // A phone's window turned: its size class and smallest width stay as they were.
+    orientation: ['orientation', 'screenSize'],
   };
   const handles = (bits) => bits.every((bit) => (host.build?.mainActivity?.configChanges ?? []).includes(bit));
 
@@ -381,6 +383,15 @@ androidHost.activity = (function (host) {
       host.windowChanged();
       await host.settle();
       return relaunched;
+    },
+
+    /**
+     * The window turned (to the requested orientation, or with the phone): a
+     * change Android makes by itself, whose relaunch, when the manifest leaves
+     * it to Android, comes as a later event of the main thread.
+     */
+    windowTurned() {
+      void host.later(() => activity.configurationChanged('orientation', () => {}));
     },
 
     /** The user sets another font size. */
