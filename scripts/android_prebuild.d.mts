@@ -22,7 +22,7 @@ export interface MainActivityFacts {
 export function mainActivityFile(main: string): string;
 
 export function mainActivityFacts(
-  manifest: { manifest: { application?: { activity?: { $: Record<string, string> }[] }[] } },
+  manifest: { manifest: { application?: { activity?: { $: Record<string, string | undefined> }[] }[] } },
   mainActivitySource: string,
 ): MainActivityFacts;
 
