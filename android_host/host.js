@@ -248,7 +248,9 @@ androidHost.activity = (function (host) {
     // A phone's window turned: its size class and smallest width stay as they were.
     orientation: ['orientation', 'screenSize'],
   };
-  const handles = (bits) => bits.every((bit) => (host.build?.mainActivity?.configChanges ?? []).includes(bit));
+  // A program given no facts of the generated project (a bench's) relaunches on nothing.
+  const handles = (bits) =>
+    !host.build?.mainActivity || bits.every((bit) => host.build.mainActivity.configChanges.includes(bit));
 
   // The system's record of the app's own locale (per-app language, Android 13+), kept on the phone
   // until the app is uninstalled: absent on the first start after install.
@@ -340,8 +342,8 @@ androidHost.activity = (function (host) {
     },
 
     /**
-     * The configuration changed (`kind` 'locale' or 'fontScale', `apply` makes
-     * the change): the activity handles it in onConfigurationChanged when its
+     * The configuration changed (`kind` one of changeBits' names, `apply`
+     * makes the change): the activity handles it in onConfigurationChanged when its
      * manifest entry lists every bit the change flags, and is relaunched
      * otherwise. Yields whether it was relaunched.
      */
