@@ -123,7 +123,8 @@ const config: ExpoConfig = {
     // Dark icons over the splash's light background until a screen sets its own.
     ['expo-status-bar', { style: 'dark' }],
     // The toolkit's own texts (the text-selection toolbar's Copy, Paste) in the app's only locale,
-    // whatever the phone's language: AndroidX AppCompat's per-app locale, set as the activity starts.
+    // whatever the phone's language: in the configuration the activity is created with, so that a
+    // start never changes it; locale and font-size changes are handled without recreating the activity.
     ['./plugins/app_locale.js', { languageTags: 'en-US' }],
   ],
 };

@@ -101,6 +101,7 @@
       screenPhysicalPixels: physical(),
     });
     host.windowChanged();
+    host.activity.windowTurned();
   };
 
   /** The device held as it is (upright unless a journey turns it): what an "any orientation" lock shows. */

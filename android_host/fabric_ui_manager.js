@@ -17,6 +17,9 @@
   host.nativeView = (viewName, behaviour) => nativeViews.set(viewName, behaviour);
   let mounted = new Map();
   const seenViews = new Set();
+  /** The surface of the live activity (android_host/host.js starts and stops them), and those stopped. */
+  let liveRoot = 1;
+  const stoppedRoots = new Set();
 
   /** Tells each acting native view what the commit did to it, as the mounting layer does on a phone. */
   function mount(rootTag) {
@@ -60,6 +63,8 @@
     createChildSet: () => [],
     appendChildToSet: (set, child) => void set.push(child),
     completeRoot(rootTag, childSet) {
+      // The UI manager has dropped a stopped surface's tree: what React still commits to it goes nowhere.
+      if (stoppedRoots.has(rootTag)) return;
       commits += 1;
       roots.set(rootTag, childSet);
       mount(rootTag);
@@ -137,31 +142,48 @@
     get commits() {
       return commits;
     },
+    /** The root tag of the live surface, which every read below defaults to. */
+    get rootTag() {
+      return liveRoot;
+    },
+    /** A new activity's surface: its tree starts empty and becomes the one on screen. */
+    startSurface(rootTag) {
+      liveRoot = rootTag;
+      roots.set(rootTag, []);
+      host.layout.committed(rootTag);
+    },
+    /** The activity's surface stops: its tree is dropped and its acting native views are told they are removed. */
+    stopSurface(rootTag) {
+      stoppedRoots.add(rootTag);
+      roots.delete(rootTag);
+      mount(rootTag);
+      host.layout.committed(rootTag);
+    },
     /** The top-level nodes of the root's last committed tree. */
-    rootChildren: (rootTag = 1) => roots.get(rootTag) ?? [],
+    rootChildren: (rootTag = liveRoot) => roots.get(rootTag) ?? [],
     /** Every node of the last committed tree of the app's root, parents before children. */
-    all(rootTag = 1) {
+    all(rootTag = liveRoot) {
       const found = [];
       walk(roots.get(rootTag) ?? [], (one) => found.push(one), []);
       return found;
     },
     textOf,
     /** The texts on screen, one per text view. */
-    texts(rootTag = 1) {
+    texts(rootTag = liveRoot) {
       return ui.all(rootTag).filter(isText).map(textOf);
     },
-    viewNames(rootTag = 1) {
+    viewNames(rootTag = liveRoot) {
       return [...new Set(ui.all(rootTag).map((one) => one.viewName))];
     },
-    byViewName: (viewName, rootTag = 1) => ui.all(rootTag).filter((one) => one.viewName === viewName),
-    byRole: (role, rootTag = 1) =>
+    byViewName: (viewName, rootTag = liveRoot) => ui.all(rootTag).filter((one) => one.viewName === viewName),
+    byRole: (role, rootTag = liveRoot) =>
       ui.all(rootTag).filter((one) => (one.props.role ?? one.props.accessibilityRole) === role),
-    byLabel: (label, rootTag = 1) =>
+    byLabel: (label, rootTag = liveRoot) =>
       ui.all(rootTag).filter((one) => (one.props.accessibilityLabel ?? one.props['aria-label']) === label),
-    byText: (text, rootTag = 1) =>
+    byText: (text, rootTag = liveRoot) =>
       ui.all(rootTag).filter((one) => isText(one) && (textOf(one) === text || textOf(one).trim() === text)),
     /** The node with `tag` in the last committed tree (its latest props). */
-    byTag: (tag, rootTag = 1) => ui.all(rootTag).find((one) => one.tag === tag),
+    byTag: (tag, rootTag = liveRoot) => ui.all(rootTag).find((one) => one.tag === tag),
     /** Sends a native event to a node, as the native side does: React's handler receives the node's instance handle. */
     dispatch(found, eventName, nativeEvent, priority = 'discrete') {
       if (!eventHandler) throw new Error('React registered no event handler');

@@ -213,17 +213,80 @@ globalThis.queueMicrotask = androidHost.enqueueJob;
  * The activity's lifecycle, as React Native's context tells its listeners:
  * onHostPause when another activity comes in front (a permission dialog, the
  * launcher when the user leaves the app), onHostResume when the app is in
- * front again. Listeners are told in the order they registered, as
- * ReactContext does (the timer manager first, as it registers when the
- * instance starts).
+ * front again, onHostDestroy when the activity is destroyed. Listeners are
+ * told in the order they registered, as ReactContext does (the timer manager
+ * first, as it registers when the instance starts).
+ *
+ * The activity can end while the process lives on: Android destroys it and
+ * creates a new one when its configuration changes in a way its manifest
+ * entry does not handle (android:configChanges, read from the generated
+ * manifest: androidHost.build.mainActivity). React Native's ReactHost belongs
+ * to the application, so the JavaScript runtime, its modules' state and its
+ * timers outlive the activity; what ends with it is the React surface:
+ * ReactDelegate.onHostDestroy stops the surface (the UI manager drops its
+ * tree, then runs RN$stopSurface on the JS thread, which unmounts the root)
+ * and the new activity's onCreate starts a surface of its own, under the next
+ * root view tag (1, 11, 21, …, as ReactRootViewTagGenerator hands them out),
+ * which runs the app's root component afresh. The template's MainActivity
+ * passes no saved state to onCreate, so nothing of the old screen comes back.
+ * A handled change instead reaches onConfigurationChanged, and the screen
+ * stays as it is.
  */
 androidHost.activity = (function (host) {
   const listeners = [];
   let resumed = true;
-  return {
+  let creations = 0;
+  let nextRootTag = 1;
+  let rootTag;
+
+  /** Each change and the configuration bits Android's Configuration.diff reports for it (a new locale also flags the layout direction). */
+  const changeBits = {
+    locale: ['locale', 'layoutDirection'],
+    fontScale: ['fontScale'],
+    // Android 12+'s bold-text setting.
+    fontWeightAdjustment: ['fontWeightAdjustment'],
+    // A phone's window turned: its size class and smallest width stay as they were.
+    orientation: ['orientation', 'screenSize'],
+  };
+  // A program given no facts of the generated project (a bench's) relaunches on nothing.
+  const handles = (bits) =>
+    !host.build?.mainActivity || bits.every((bit) => host.build.mainActivity.configChanges.includes(bit));
+
+  // The system's record of the app's own locale (per-app language, Android 13+), kept on the phone
+  // until the app is uninstalled: absent on the first start after install.
+  const appLocaleFile = '/data/system/app_locales/app.reelkeep';
+  const storedAppLocale = () =>
+    host.input.files[appLocaleFile] === undefined ? '' : atob(host.input.files[appLocaleFile]);
+  let appLocales = storedAppLocale();
+
+  /** The phone's language, and the activity's configuration derived from it. */
+  const configuration = { systemLocales: 'de-DE' };
+  /** The locale the activity's resources (and the views in it) read: its own override, else the per-app locale, else the phone's. */
+  function activityLocale() {
+    const own = host.build?.mainActivity?.appLocale;
+    if (own?.applied === 'with the base context') return own.languageTags;
+    return appLocales || configuration.systemLocales;
+  }
+  /** What Configuration.diff sees of the locale: the per-app locale where one is set, else the phone's; an override of the base context is applied on top and leaves it as it is. */
+  const configuredLocale = () => appLocales || configuration.systemLocales;
+
+  const activity = {
     get resumed() {
       return resumed;
     },
+    /** How many activities this process has created (1 for a start that was never recreated). */
+    get creations() {
+      return creations;
+    },
+    /** The root view tag of the live activity's surface. */
+    get rootTag() {
+      return rootTag;
+    },
+    /** The locale the app's views are drawn in. */
+    get locale() {
+      return activityLocale();
+    },
+    configuration,
     addListener(listener) {
       listeners.push(listener);
       return () => listeners.splice(listeners.indexOf(listener) >>> 0, 1);
@@ -241,5 +304,129 @@ androidHost.activity = (function (host) {
       for (const listener of [...listeners]) await listener.onHostResume?.();
       await host.settle();
     },
+
+    /**
+     * onCreate: ReactActivityDelegate.loadApp starts a surface for the app's
+     * root component, then the generated MainActivity goes on after
+     * super.onCreate (where it may hand the app's locale to the system).
+     */
+    async create() {
+      creations += 1;
+      rootTag = nextRootTag;
+      nextRootTag += 10;
+      host.log('activity', { event: 'onCreate', creation: creations, rootTag });
+      host.ui.startSurface(rootTag);
+      host.callJs('AppRegistry', 'runApplication', ['main', { rootTag, initialProps: {}, fabric: true }]);
+      await host.settle();
+      await afterCreate();
+    },
+
+    /** onDestroy: the surface stops (its views leave at once, React unmounts on the JS thread), then the context's onHostDestroy. */
+    async destroy() {
+      activity.pause();
+      host.log('activity', { event: 'onDestroy', rootTag });
+      const stopped = rootTag;
+      host.ui.stopSurface(stopped);
+      for (const listener of [...listeners]) listener.onHostDestroy?.();
+      await host.later(() => globalThis.RN$stopSurface(stopped));
+      await host.settle();
+    },
+
+    /** Android relaunches the activity: destroyed, created again, and back in the state it was in (resumed, or paused under a dialog). */
+    async recreate(why) {
+      const wasResumed = resumed;
+      host.log('activity', { event: 'relaunch', why });
+      await activity.destroy();
+      await activity.create();
+      if (wasResumed) await activity.resume();
+    },
+
+    /**
+     * The configuration changed (`kind` one of changeBits' names, `apply`
+     * makes the change): the activity handles it in onConfigurationChanged when its
+     * manifest entry lists every bit the change flags, and is relaunched
+     * otherwise. Yields whether it was relaunched.
+     */
+    async configurationChanged(kind, apply) {
+      const bits = changeBits[kind];
+      if (!bits) throw new Error(`No configuration change "${kind}"; known: ${Object.keys(changeBits).join(', ')}`);
+      apply();
+      if (!handles(bits)) {
+        await activity.recreate(`the ${kind} changed and the manifest's configChanges lack ${bits.join('|')}`);
+        return true;
+      }
+      host.log('activity', { event: 'onConfigurationChanged', kind });
+      await host.settle();
+      return false;
+    },
+
+    /** The user picks another language for the phone. */
+    async changeSystemLocales(tags) {
+      const apply = () => {
+        configuration.systemLocales = tags;
+      };
+      if (!appLocales) return activity.changeInSettings('locale', apply);
+      // A per-app locale stays in force: the app's configuration does not change.
+      activity.pause();
+      apply();
+      await activity.resume();
+      return false;
+    },
+
+    /**
+     * A change the user makes in the system's settings, the app in the
+     * background meanwhile: `kind` as for configurationChanged, `apply` makes
+     * it; the app comes back to the front after. Yields whether the activity was relaunched.
+     */
+    async changeInSettings(kind, apply) {
+      activity.pause();
+      const relaunched = await activity.configurationChanged(kind, apply);
+      await activity.resume();
+      host.windowChanged();
+      await host.settle();
+      return relaunched;
+    },
+
+    /**
+     * The window turned (to the requested orientation, or with the phone): a
+     * change Android makes by itself, whose relaunch, when the manifest leaves
+     * it to Android, comes as a later event of the main thread.
+     */
+    windowTurned() {
+      void host.later(() => activity.configurationChanged('orientation', () => {}));
+    },
+
+    /** The user sets another font size. */
+    changeFontScale(scale) {
+      // The surface lays its text out at its activity's font scale (ReactSurfaceImpl reads the
+      // context's configuration), which an override configuration that defines one keeps as it was.
+      const pinned = host.build?.mainActivity?.appLocale?.pinsFontScale === true;
+      return activity.changeInSettings('fontScale', () => {
+        if (!pinned || !handles(changeBits.fontScale)) host.window.fontScale = scale;
+      });
+    },
+
+    /** The user turns bold text on or off (the lane draws no weights, so only the lifecycle shows it). */
+    changeBoldText() {
+      return activity.changeInSettings('fontWeightAdjustment', () => {});
+    },
   };
+
+  /**
+   * After onCreate: an activity that hands the app's locale to the system
+   * (AppCompatDelegate.setApplicationLocales, when the system has none yet)
+   * has it stored, and the system applies it to the running activity as a
+   * locale change, which relaunches the activity unless its manifest handles it.
+   */
+  async function afterCreate() {
+    const own = host.build?.mainActivity?.appLocale;
+    if (own?.applied !== 'after onCreate' || appLocales === own.languageTags) return;
+    const before = configuredLocale();
+    appLocales = own.languageTags;
+    host.log('file', { path: appLocaleFile, base64: btoa(appLocales) });
+    host.log('activity', { event: 'setApplicationLocales', languageTags: appLocales });
+    if (configuredLocale() !== before) await activity.configurationChanged('locale', () => {});
+  }
+
+  return activity;
 })(androidHost);

@@ -476,9 +476,6 @@
     await phone.waitFor('the home screen', () => phone.shows('Start'), 12000, 100);
   };
 
-  /** Starts the root as the native side does once the bundle has run. */
-  phone.startApp = () => {
-    host.callJs('AppRegistry', 'runApplication', ['main', { rootTag: 1, initialProps: {}, fabric: true }]);
-    return host.settle();
-  };
+  /** Starts the root as the native side does once the bundle has run: the activity's onCreate (android_host/host.js). */
+  phone.startApp = () => host.activity.create();
 })(androidHost);

@@ -322,7 +322,7 @@
   }
 
   /** Lays the root's last committed tree out in the window, when anything changed since the last time. */
-  function layOut(rootTag = 1) {
+  function layOut(rootTag = host.ui.rootTag) {
     if (!Yoga) throw new Error('Layout asked for before Yoga loaded');
     const { width, height } = host.window;
     const key = `${width}x${height}@${host.window.fontScale}`;
@@ -447,7 +447,7 @@
    * first. `a11yHidden` tells what the native side hides from a screen reader
    * itself (a closed drawer's panel, the content behind an open drawer).
    */
-  function boxes(rootTag = 1) {
+  function boxes(rootTag = host.ui.rootTag) {
     ensure(rootTag);
     const { width, height } = host.window;
     const all = [];
@@ -530,7 +530,7 @@
     point.x >= rect.x && point.y >= rect.y && point.x < rect.x + rect.width && point.y < rect.y + rect.height;
 
   /** The deepest view that takes a touch at `point` (window coordinates), or null. */
-  function hitTest(point, rootTag = 1) {
+  function hitTest(point, rootTag = host.ui.rootTag) {
     const all = boxes(rootTag);
     const childrenOf = new Map();
     for (const box of all) {
@@ -571,11 +571,11 @@
 
   // ---- onLayout, after each commit, as the mounting layer sends it.
 
-  function ensure(rootTag = 1) {
+  function ensure(rootTag = host.ui.rootTag) {
     layOut(rootTag);
   }
 
-  function sendLayoutEvents(rootTag = 1) {
+  function sendLayoutEvents(rootTag = host.ui.rootTag) {
     pendingPass = false;
     layOut(rootTag);
     for (const one of host.ui.all(rootTag)) {
@@ -639,18 +639,19 @@
     }
   }
 
-  host.onWindowChange(() => host.layout.committed(1));
+  host.onWindowChange(() => host.layout.committed());
 
   host.layout = {
     /** Called by the UI manager on every commit. */
-    committed(rootTag) {
+    committed() {
       dirty = true;
       if (pendingPass) return;
       pendingPass = true;
-      void host.later(() => sendLayoutEvents(rootTag));
+      // The live surface's, as the pass runs: an activity recreated meanwhile has a new one.
+      void host.later(() => sendLayoutEvents());
     },
     /** The window changed (a turn, a new font scale): lay out again and tell the views. */
-    windowChanged(rootTag = 1) {
+    windowChanged(rootTag = host.ui.rootTag) {
       dirty = true;
       sendLayoutEvents(rootTag);
     },
@@ -658,7 +659,7 @@
     afterLayout: [],
     ensure,
     boxes,
-    boxOf: (one, rootTag = 1) => boxes(rootTag).find((box) => box.node.tag === one.tag),
+    boxOf: (one, rootTag = host.ui.rootTag) => boxes(rootTag).find((box) => box.node.tag === one.tag),
     /** A view's frame within its parent, as Yoga placed it. */
     localLayout: (tag) => layouts.get(tag),
     visiblePart,

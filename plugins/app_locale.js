@@ -1,50 +1,67 @@
-// The app's own locale, set when its activity starts, through AndroidX
-// AppCompat's per-app locale (AppCompatDelegate.setApplicationLocales). The
-// texts Android draws for the app itself, such as the text-selection
-// toolbar's Copy and Paste, then follow the app's only locale instead of the
-// phone's language; declaring a list of supported locales does not change
-// them. The call belongs after the activity's onCreate (AppCompat reaches the
-// system's LocaleManager through a live activity on Android 13+); it applies
-// once and the locale is kept from then on: by the system on Android 13+, by
-// AppCompat's own storage before (the autoStoreLocales service below), so
-// later starts find it set and do nothing.
+// The app's own locale, whatever the phone's language: the texts Android
+// draws for the app itself, such as the text-selection toolbar's Copy and
+// Paste, follow the locale of the activity's configuration, which declaring a
+// list of supported locales does not change.
+//
+// The locale is part of the configuration the activity is created with: its
+// base context is a configuration context with the app's locale list
+// (attachBaseContext), so every resource the activity and its views read is
+// in that locale from the first frame, and nothing changes while it runs.
+// Handing the locale to the system after onCreate instead
+// (AppCompatDelegate.setApplicationLocales) makes the system apply it to the
+// running activity as a configuration change on the first start after
+// install: the activity is destroyed and created again, and React Native
+// starts the app's root afresh (a second splash, push start and permission
+// request). The manifest entry also handles the changes a user makes while
+// the app runs (the phone's language, the font size) in onConfigurationChanged,
+// so that they keep the screen: React Native lays its text out again at a new
+// font scale, and the locale override stays on top of a new system locale.
 const { AndroidConfig, withAndroidManifest, withMainActivity } = require('expo/config-plugins');
 
 const tag = 'reelkeep-app-locale';
-const metadataService = 'androidx.appcompat.app.AppLocalesMetadataHolderService';
 
-/** MainActivity.kt with the locale set right after super.onCreate; unchanged when already there. */
-function withLocaleCall(contents, languageTags) {
+/** What the activity handles itself rather than being recreated: a new locale (which also flags the layout direction) and a new font scale. */
+const handledChanges = ['locale', 'layoutDirection', 'fontScale'];
+
+/** MainActivity.kt with the app's locale in the configuration of its base context; unchanged when already there. */
+function withLocaleContext(contents, languageTags) {
   if (contents.includes(`@generated begin ${tag}`)) return contents;
-  const imports = ['import androidx.appcompat.app.AppCompatDelegate', 'import androidx.core.os.LocaleListCompat'];
+  if (/\boverride fun attachBaseContext\(/.test(contents)) {
+    throw new Error('app_locale: MainActivity already overrides attachBaseContext');
+  }
+  const imports = [
+    'import android.content.Context',
+    'import android.content.res.Configuration',
+    'import android.os.LocaleList',
+  ];
   let changed = contents.replace(/^(package [\w.]+\n)/, `$1${imports.join('\n')}\n`);
   let inserted = false;
-  changed = changed.replace(/\n([ \t]*)super\.onCreate\([^)\n]*\)\n/, (line, indent) => {
+  changed = changed.replace(/\n(class MainActivity : ReactActivity\(\) \{\n)/, (line) => {
     inserted = true;
     return [
       line.replace(/\n$/, ''),
-      `${indent}// @generated begin ${tag}`,
-      `${indent}val appLocales = LocaleListCompat.forLanguageTags("${languageTags}")`,
-      `${indent}if (AppCompatDelegate.getApplicationLocales() != appLocales) {`,
-      `${indent}  AppCompatDelegate.setApplicationLocales(appLocales)`,
-      `${indent}}`,
-      `${indent}// @generated end ${tag}`,
+      `  // @generated begin ${tag}`,
+      '  override fun attachBaseContext(base: Context) {',
+      '    // The locale alone: every other field stays undefined and follows the system (the',
+      "    // constructor's font scale of 1 would pin the text size, so it is unset as well).",
+      '    val configuration = Configuration()',
+      '    configuration.fontScale = 0f',
+      `    configuration.setLocales(LocaleList.forLanguageTags("${languageTags}"))`,
+      '    super.attachBaseContext(base.createConfigurationContext(configuration))',
+      '  }',
+      `  // @generated end ${tag}`,
       '',
     ].join('\n');
   });
-  if (!inserted) throw new Error('app_locale: MainActivity has no super.onCreate(…) call to follow');
+  if (!inserted) throw new Error('app_locale: no "class MainActivity : ReactActivity() {" to add to');
   return changed;
 }
 
-/** The application's AppCompat locale store (used before Android 13), declared once. */
-function withLocaleStore(manifest) {
-  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  const services = (application.service ?? []).filter((service) => service.$['android:name'] !== metadataService);
-  services.push({
-    $: { 'android:name': metadataService, 'android:enabled': 'false', 'android:exported': 'false' },
-    'meta-data': [{ $: { 'android:name': 'autoStoreLocales', 'android:value': 'true' } }],
-  });
-  application.service = services;
+/** The main activity's configChanges with the handled changes added (each once, the template's kept). */
+function withHandledChanges(manifest) {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const declared = (activity.$['android:configChanges'] ?? '').split('|').filter((name) => name !== '');
+  activity.$['android:configChanges'] = [...new Set([...declared, ...handledChanges])].join('|');
   return manifest;
 }
 
@@ -55,11 +72,11 @@ function withAppLocale(config, { languageTags } = {}) {
   }
   config = withMainActivity(config, (activity) => {
     if (activity.modResults.language !== 'kt') throw new Error('app_locale: MainActivity is expected in Kotlin');
-    activity.modResults.contents = withLocaleCall(activity.modResults.contents, languageTags);
+    activity.modResults.contents = withLocaleContext(activity.modResults.contents, languageTags);
     return activity;
   });
   return withAndroidManifest(config, (manifest) => {
-    manifest.modResults = withLocaleStore(manifest.modResults);
+    manifest.modResults = withHandledChanges(manifest.modResults);
     return manifest;
   });
 }

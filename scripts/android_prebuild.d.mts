@@ -10,6 +10,22 @@ export interface PrebuiltProject {
 
 export function prebuildAndroid(projectRoot: string, env: NodeJS.ProcessEnv): PrebuiltProject;
 
+/** The main activity as Android reads it: the changes it handles itself, and how it puts the app's locale in force. */
+export interface MainActivityFacts {
+  configChanges: string[];
+  appLocale:
+    | { languageTags: string; applied: 'after onCreate' }
+    | { languageTags: string; applied: 'with the base context'; pinsFontScale: boolean }
+    | null;
+}
+
+export function mainActivityFile(main: string): string;
+
+export function mainActivityFacts(
+  manifest: { manifest: { application?: { activity?: { $: Record<string, string | undefined> }[] }[] } },
+  mainActivitySource: string,
+): MainActivityFacts;
+
 export function buildFacts(
   projectRoot: string,
   prebuilt: PrebuiltProject,
@@ -19,4 +35,5 @@ export function buildFacts(
   usesCleartextTraffic: string | undefined;
   targetSdk: number;
   strings: Record<string, string>;
+  mainActivity: MainActivityFacts;
 }>;

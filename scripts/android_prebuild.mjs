@@ -61,11 +61,48 @@ function queryIntents(manifest) {
     }));
 }
 
+/** The generated MainActivity.kt, in the app package's folder under java/. */
+export function mainActivityFile(main) {
+  const found = fs
+    .readdirSync(path.join(main, 'java'), { recursive: true })
+    .filter((name) => path.basename(name) === 'MainActivity.kt');
+  if (found.length !== 1) throw new Error(`Expected one MainActivity.kt under ${main}/java, found ${found.length}`);
+  return path.join(main, 'java', found[0]);
+}
+
+/**
+ * What Android reads of the main activity: the configuration changes it
+ * handles itself (android:configChanges; any other change destroys the
+ * activity and creates it again), and how its Kotlin source puts the app's
+ * own locale in force: as an override of the configuration its base context
+ * is created with (`attachBaseContext`, in force from the first frame), or as
+ * the per-app locale handed to the system after onCreate
+ * (`AppCompatDelegate.setApplicationLocales`, which the system then applies
+ * to the running activity as a configuration change). Null when it sets none.
+ */
+export function mainActivityFacts(manifest, mainActivitySource) {
+  const activity = (manifest.manifest.application?.[0]?.activity ?? []).find(
+    (entry) => entry.$['android:name'] === '.MainActivity',
+  );
+  const configChanges = (activity?.$['android:configChanges'] ?? '').split('|').filter((name) => name !== '');
+  const tags = /forLanguageTags\("([^"]*)"\)/.exec(mainActivitySource)?.[1];
+  const baseContext = /override fun attachBaseContext\([^)]*\)\s*\{[^}]*forLanguageTags\(/.exec(
+    mainActivitySource,
+  )?.[0];
+  const afterCreate = /setApplicationLocales\(/.test(mainActivitySource);
+  if (tags === undefined || !(baseContext || afterCreate)) return { configChanges, appLocale: null };
+  if (!baseContext) return { configChanges, appLocale: { languageTags: tags, applied: 'after onCreate' } };
+  // An override configuration pins every field it defines: a copy of the base's, or a new one
+  // whose font scale (1 from the constructor) is not unset, keeps the text at one size.
+  const pinsFontScale = !/\bfontScale = 0f/.test(baseContext) || /Configuration\(\s*\w/.test(baseContext);
+  return { configChanges, appLocale: { languageTags: tags, applied: 'with the base context', pinsFontScale } };
+}
+
 /**
  * What a phone reads of the built app: the <queries> that decide which other
  * apps it may see (Android 11+ package visibility), whether its application
- * allows cleartext traffic, the SDK it targets, and the string resources a
- * module looks up at run time.
+ * allows cleartext traffic, the SDK it targets, the string resources a
+ * module looks up at run time, and the main activity's configuration facts.
  */
 export async function buildFacts(projectRoot, prebuilt) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -87,5 +124,6 @@ export async function buildFacts(projectRoot, prebuilt) {
     usesCleartextTraffic: application['android:usesCleartextTraffic'],
     targetSdk: Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(versions)?.[1]),
     strings: Object.fromEntries((strings.resources.string ?? []).map((entry) => [entry.$.name, entry._])),
+    mainActivity: mainActivityFacts(manifest, fs.readFileSync(mainActivityFile(prebuilt.main), 'utf8')),
   };
 }

@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig from '../app.config';
-import { prebuildAndroid } from '../scripts/android_prebuild.mjs';
+import { mainActivityFacts, mainActivityFile, prebuildAndroid } from '../scripts/android_prebuild.mjs';
 import { AppTheme } from '../src/app_theme';
 
 import { decodePng, pixelAt, type Png } from './png';
@@ -231,22 +231,72 @@ it('lets the app fetch plain-http videos: the release manifest allows cleartext 
   ]);
 });
 
-it('sets the app locale to en-US as the activity starts, kept by AppCompat before Android 13', () => {
-  const activity = fs.readFileSync(path.join(main, 'java/app/reelkeep/MainActivity.kt'), 'utf8');
-  expect(activity).toContain('import androidx.appcompat.app.AppCompatDelegate\n');
-  expect(activity).toContain('import androidx.core.os.LocaleListCompat\n');
-  // Right after the activity's own onCreate: AppCompat reaches the system's LocaleManager through it.
-  expect(activity).toMatch(
-    /super\.onCreate\(null\)\n\s*\/\/ @generated begin reelkeep-app-locale\n\s*val appLocales = LocaleListCompat\.forLanguageTags\("en-US"\)\n\s*if \(AppCompatDelegate\.getApplicationLocales\(\) != appLocales\) \{\n\s*AppCompatDelegate\.setApplicationLocales\(appLocales\)\n/,
-  );
-  expect(activity.match(/setApplicationLocales/g)).toHaveLength(1);
-  const services = manifest.manifest.application?.[0]?.service ?? [];
-  const store = services.find(
-    (service) => service.$['android:name'] === 'androidx.appcompat.app.AppLocalesMetadataHolderService',
-  );
-  expect(store?.$).toMatchObject({ 'android:enabled': 'false', 'android:exported': 'false' });
-  const metaData = (store as { 'meta-data'?: { $: Record<string, string> }[] } | undefined)?.['meta-data'];
-  expect(metaData?.map((entry) => entry.$)).toEqual([{ 'android:name': 'autoStoreLocales', 'android:value': 'true' }]);
+describe("the app's locale and the configuration changes the main activity handles", () => {
+  const mainActivitySource = () => fs.readFileSync(mainActivityFile(main), 'utf8');
+
+  it('creates the activity in en-US and handles locale and font-scale changes itself, as the lane reads it', () => {
+    const source = mainActivitySource();
+    // The locale alone overrides the base context's configuration: nothing is handed to the system
+    // after onCreate, which would apply it as a change to the running activity.
+    expect(source).toMatch(
+      /override fun attachBaseContext\(base: Context\) \{\n(\s*\/\/.*\n)*\s*val configuration = Configuration\(\)\n\s*configuration\.fontScale = 0f\n\s*configuration\.setLocales\(LocaleList\.forLanguageTags\("en-US"\)\)\n\s*super\.attachBaseContext\(base\.createConfigurationContext\(configuration\)\)\n/,
+    );
+    for (const name of ['android.content.Context', 'android.content.res.Configuration', 'android.os.LocaleList'])
+      expect(source).toContain(`import ${name}\n`);
+    expect(source).not.toMatch(/setApplicationLocales|AppCompatDelegate/);
+    const services = manifest.manifest.application?.[0]?.service ?? [];
+    expect(services.map((service) => service.$['android:name'])).not.toContain(
+      'androidx.appcompat.app.AppLocalesMetadataHolderService',
+    );
+
+    const facts = mainActivityFacts(manifest, source);
+    expect(facts.appLocale).toEqual({ languageTags: 'en-US', applied: 'with the base context', pinsFontScale: false });
+    // The template's own entries stay; a new locale also flags the layout direction.
+    expect(facts.configChanges).toEqual(
+      expect.arrayContaining([
+        'keyboard',
+        'orientation',
+        'screenSize',
+        'uiMode',
+        'locale',
+        'layoutDirection',
+        'fontScale',
+      ]),
+    );
+    expect(new Set(facts.configChanges).size).toBe(facts.configChanges.length);
+  });
+
+  const kotlin = (body: string) => `package app.reelkeep\nclass MainActivity : ReactActivity() {\n${body}\n}\n`;
+  const withBase = (lines: string) =>
+    kotlin(
+      `  override fun attachBaseContext(base: Context) {\n${lines}\n    super.attachBaseContext(base.createConfigurationContext(configuration))\n  }`,
+    );
+  it.each([
+    [
+      'the locale handed to the system after onCreate',
+      kotlin(
+        '  override fun onCreate(savedInstanceState: Bundle?) {\n    super.onCreate(null)\n    AppCompatDelegate.setApplicationLocales(LocaleListCompat.forLanguageTags("en-US"))\n  }',
+      ),
+      { languageTags: 'en-US', applied: 'after onCreate' },
+    ],
+    [
+      "a copy of the base's whole configuration",
+      withBase(
+        '    val configuration = Configuration(base.resources.configuration)\n    configuration.setLocales(LocaleList.forLanguageTags("en-US"))',
+      ),
+      { languageTags: 'en-US', applied: 'with the base context', pinsFontScale: true },
+    ],
+    [
+      "a new configuration that keeps the constructor's font scale",
+      withBase(
+        '    val configuration = Configuration()\n    configuration.setLocales(LocaleList.forLanguageTags("en-US"))',
+      ),
+      { languageTags: 'en-US', applied: 'with the base context', pinsFontScale: true },
+    ],
+    ['no locale at all', kotlin('  override fun getMainComponentName(): String = "main"'), null],
+  ])("reads an activity with %s as the lane's device does", (_case, source, appLocale) => {
+    expect(mainActivityFacts(manifest, source).appLocale).toEqual(appLocale);
+  });
 });
 
 describe('a release build (EXPO_PUBLIC_RELEASE=1), through the expo CLI', () => {

@@ -53,6 +53,17 @@
     },
     `a ${window.width}×${window.height} dp window at ${window.scale} px/dp, font scale ${window.fontScale}`,
   );
+  // DeviceInfoModule.onHostResume: a font scale set meanwhile (in the system's settings, the app in
+  // the background) reaches Dimensions as 'didUpdateDimensions', with the metrics the module sends.
+  let sentFontScale = window.fontScale;
+  host.activity.addListener({
+    onHostResume() {
+      if (window.fontScale === sentFontScale) return;
+      sentFontScale = window.fontScale;
+      const metrics = { windowPhysicalPixels: physical(window), screenPhysicalPixels: physical(window) };
+      void host.later(() => host.emitDeviceEvent('didUpdateDimensions', metrics));
+    },
+  });
 
   // NativeMicrotasksCxx: the runtime's microtask queue.
   // (React Native installs this as the global queueMicrotask, so it goes to the VM's job queue itself.)
