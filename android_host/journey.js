@@ -11,7 +11,8 @@
 // kept from touches (pointerEvents none or box-only above it, box-none on it),
 // hidden from the screen reader above it, outside the part of the window clear
 // of the system bars and the keyboard, or covered by another view. The eyes
-// see only what is drawn: `shows` skips hidden text. In every frame the host
+// see only what is drawn and not under the open keyboard: `shows` skips hidden
+// and covered text. In every frame the host
 // lays out, what a screen reader would meet is checked: every control has a
 // role and a name, and nothing hidden from the screen is left readable.
 'use strict';
@@ -148,7 +149,7 @@
         .concat(host.ui.byLabel(text))
         .map((one) => one.tag),
     );
-    return host.layout.boxes().filter((box) => wanted.has(box.node.tag) && host.layout.isSeen(box));
+    return host.layout.boxes().filter((box) => wanted.has(box.node.tag) && host.layout.isSeenByUser(box));
   }
 
   const phone = {
@@ -175,11 +176,11 @@
         await host.clock.advance(stepMs);
       }
     },
-    /** The texts a person sees, one per text view. */
+    /** The texts a person sees, one per text view (the keyboard hides what lies under it). */
     texts: () =>
       host.layout
         .boxes()
-        .filter((box) => isText(box.node) && host.layout.isSeen(box))
+        .filter((box) => isText(box.node) && host.layout.isSeenByUser(box))
         .map((box) => host.ui.textOf(box.node)),
     /**
      * The view showing `text`, blanks around it aside (or carrying it as its
@@ -192,7 +193,7 @@
       if (found.length === 0) fail(`Nothing on screen reads "${text}"\nOn screen: ${JSON.stringify(phone.texts())}`);
       return found[found.length - 1];
     },
-    /** Whether a person sees `text` (hidden, transparent and off-window text does not count). */
+    /** Whether a person sees `text` (hidden, transparent, off-window text and text under the keyboard does not count). */
     shows: (text) => seenWith(text).length > 0,
     /** A finger down and up on the view (after scrolling it into sight), as the native side reports a tap. */
     async tap(textOrNode) {
@@ -296,23 +297,13 @@
    * system bars and of the keyboard (a drawer's rows aside: the drawer's list
    * does not scroll and may be cut off on a short screen), and every text a
    * person must read lies wholly inside the window's sides and can be
-   * scrolled clear of the bars.
+   * scrolled clear of the bars and of the open keyboard.
    */
   phone.checkLayout = async (what) => {
     checks += 1;
     await host.settle();
     const problems = [];
     const area = visibleArea();
-    const barsOnly = (() => {
-      const bars = host.systemBars();
-      const { width, height } = host.window;
-      return {
-        x: bars.left,
-        y: bars.top,
-        width: width - bars.left - bars.right,
-        height: height - bars.top - bars.bottom,
-      };
-    })();
     for (const box of host.layout.boxes()) {
       if (!host.layout.isSeen(box) || inDrawerPanel(box)) continue;
       if (isPressable(box.node) && !untouchable(box) && !fitsWhenScrolled(box, area))
@@ -322,10 +313,11 @@
       if (
         isText(box.node) &&
         readableText(host.ui.textOf(box.node)) !== '' &&
-        !fitsWhenScrolled(host.layout.textRect(box), barsOnly)
+        !fitsWhenScrolled(host.layout.textRect(box), area)
       )
         problems.push(
-          `${describe(box.node)} is cut off by the window: frame ${rectText(box)}, window clear of the bars ${rectText(barsOnly)}`,
+          `${describe(box.node)} is cut off by the window${host.keyboard.visible ? ' or the keyboard' : ''}: ` +
+            `frame ${rectText(box)}, window clear of the bars${host.keyboard.visible ? ' and the keyboard' : ''} ${rectText(area)}`,
         );
     }
     if (problems.length > 0)

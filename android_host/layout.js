@@ -511,6 +511,22 @@
     visiblePart(box).width > 0 &&
     visiblePart(box).height > 0;
 
+  // ---- The keyboard: a window of its own over the app's, so what lies under it is neither seen nor touched.
+
+  /** The part of the window the open keyboard leaves uncovered (the whole window while it is closed). */
+  function clearOfKeyboard() {
+    const keyboard = host.keyboard.rect();
+    return { x: 0, y: 0, width: host.window.width, height: keyboard ? keyboard.y : host.window.height };
+  }
+  const underKeyboard = (point) => {
+    const keyboard = host.keyboard.rect();
+    return keyboard !== null && point.y >= keyboard.y;
+  };
+  /** The part of a box a person sees: what draws on the window, less what the keyboard covers. */
+  const seenPart = (box) => intersect(visiblePart(box), clearOfKeyboard());
+  /** Whether a person sees anything of the box, the keyboard in the way counted. */
+  const isSeenByUser = (box) => isSeen(box) && seenPart(box).width > 0 && seenPart(box).height > 0;
+
   // ---- Touch: which view a finger at a point reaches, as React Native's touch target search finds it.
 
   /** Children in the order a finger meets them: the last drawn (highest zIndex, then elevation, then order) first. */
@@ -531,6 +547,8 @@
 
   /** The deepest view that takes a touch at `point` (window coordinates), or null. */
   function hitTest(point, rootTag = 1) {
+    // The keyboard's window takes every touch on it.
+    if (underKeyboard(point)) return null;
     const all = boxes(rootTag);
     const childrenOf = new Map();
     for (const box of all) {
@@ -663,6 +681,9 @@
     localLayout: (tag) => layouts.get(tag),
     visiblePart,
     isSeen,
+    seenPart,
+    isSeenByUser,
+    underKeyboard,
     hitTest,
     intersect,
     scrollTo,
