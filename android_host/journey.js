@@ -7,10 +7,13 @@
 //
 // The hands are honest: a tap lands where a finger would, at the middle of
 // the view, after scrolling the view into sight as a person would, and is
-// refused when no finger could reach the view there: not shown, transparent,
-// kept from touches (pointerEvents none or box-only above it, box-none on it),
-// hidden from the screen reader above it, outside the part of the window clear
-// of the system bars and the keyboard, or covered by another view. The eyes
+// refused when no finger could reach the view there, as React Native's touch
+// target search decides: not shown, kept from touches (pointerEvents none or
+// box-only above it, box-none on it, a disabled field), outside the part of
+// the window clear of the system bars and the keyboard, or covered by another
+// view that takes the touch. Transparency stops no finger: instead, in every
+// settled frame, a control that takes touches where nothing of it is drawn
+// fails the journey unless the app says it means it (below). The eyes
 // see only what is drawn and not under the open keyboard: `shows` skips hidden
 // and covered text. In every frame the host
 // lays out, what a screen reader would meet is checked: every control has a
@@ -57,14 +60,13 @@
   /** Why no finger could touch the view, leaving its place in the window aside; or null. */
   function untouchable(box) {
     if (!box.shown) return 'it is not shown (display none, or on a screen below the top one)';
-    if (box.opacity <= 0.01) return 'it is transparent (opacity 0 on it or above it)';
     const own = box.node.props.pointerEvents;
     if (own === 'none' || own === 'box-none') return `it has pointerEvents ${own}`;
+    if (box.node.viewName === 'AndroidTextInput' && box.node.props.editable === false)
+      return 'it is disabled (editable false)';
     for (const up of ancestorsOf(box)) {
       const events = up.node.props.pointerEvents;
       if (events === 'none' || events === 'box-only') return `pointerEvents ${events} above it (${describe(up.node)})`;
-      if (up.node.props.importantForAccessibility === 'no-hide-descendants')
-        return `importantForAccessibility no-hide-descendants above it (${describe(up.node)})`;
     }
     return null;
   }
@@ -390,6 +392,100 @@
   }
   host.layout.afterLayout.push(() => checkScreenReader());
 
+  // ---- Touches where nothing is drawn, in every settled frame.
+  //
+  // A finger lands on what a person sees. A control that takes touches where nothing of it is
+  // drawn (transparent on it or above it, drawing nothing at all, or under an opaque view drawn
+  // over it) takes the taps meant for what shows there. The app says where it means it, with the
+  // view's nativeID: 'draws-nothing' on a control meant to be invisible (the player's picture,
+  // which shows and hides the controls), 'lets-touches-through' on an overlay that is drawn over
+  // controls and takes no touches (the toasts). Only settled frames are judged: every native
+  // answer in and no animation running (on the native driver, or on JavaScript's animation
+  // frames), so a fade is judged once it has run.
+
+  const framesWaiting = new Set();
+  const requestFrame = globalThis.requestAnimationFrame;
+  const cancelFrame = globalThis.cancelAnimationFrame;
+  globalThis.requestAnimationFrame = (callback) => {
+    const id = requestFrame((time) => {
+      framesWaiting.delete(id);
+      callback(time);
+    });
+    framesWaiting.add(id);
+    return id;
+  };
+  globalThis.cancelAnimationFrame = (id) => {
+    framesWaiting.delete(id);
+    cancelFrame(id);
+  };
+  const settled = () => framesWaiting.size === 0 && !host.animations.running();
+
+  const saysSo = (box, what) => [box, ...ancestorsOf(box)].some((up) => up.node.props.nativeID === what);
+  const drawingViews = new Set(['RCTImageView', 'RCTVideo', 'RNCWebView', 'AndroidTextInput', 'AndroidProgressBar']);
+  const tinted = (color) => typeof color === 'number' && ((color >>> 24) & 0xff) > 0;
+  /** Whether the view itself puts anything on the window: a colour, a border, a text or glyph, a picture. */
+  const draws = (one) =>
+    drawingViews.has(one.viewName) ||
+    (isText(one) && host.ui.textOf(one) !== '') ||
+    tinted(one.props.backgroundColor) ||
+    (typeof one.props.borderWidth === 'number' && one.props.borderWidth > 0 && tinted(one.props.borderColor));
+
+  const within = (point, rect) =>
+    point.x >= rect.x && point.y >= rect.y && point.x < rect.x + rect.width && point.y < rect.y + rect.height;
+  const undrawnTouches = new Map();
+  function checkUndrawnTouches() {
+    const all = host.layout.boxes();
+    // The views with something drawn in them (they, or a view inside them, draw and are seen).
+    const drawn = new Set();
+    for (const box of all) {
+      if (!draws(box.node) || !host.layout.isSeen(box)) continue;
+      for (let up = box; up && !drawn.has(up); up = up.parent) drawn.add(up);
+    }
+    const area = visibleArea();
+    for (const box of all) {
+      if (!box.shown || !isPressable(box.node) || saysSo(box, 'draws-nothing')) continue;
+      const part = host.layout.intersect(host.layout.visiblePart(box), area);
+      if (part.width <= 0 || part.height <= 0) continue;
+      const point = { x: part.x + part.width / 2, y: part.y + part.height / 2 };
+      const hit = host.layout.hitTest(point, 1, all);
+      if (!hit || ![hit, ...ancestorsOf(hit)].includes(box)) continue;
+      let why = null;
+      if (box.opacity <= 0.01) why = 'it is transparent (opacity 0 on it or above it)';
+      else if (!drawn.has(box)) why = 'nothing of it is drawn';
+      else {
+        const cover = all.find(
+          (other) =>
+            all.indexOf(other) > all.indexOf(box) &&
+            !ancestorsOf(other).includes(box) &&
+            other.opacity >= 0.99 &&
+            paintsOver(other) &&
+            host.layout.isSeen(other) &&
+            within(point, host.layout.visiblePart(other)) &&
+            !saysSo(other, 'lets-touches-through'),
+        );
+        if (cover) why = `${describe(cover.node)} is drawn over it`;
+      }
+      if (why)
+        undrawnTouches.set(
+          `${box.node.tag} ${why}`,
+          `${describe(box.node)} takes touches at (${Math.round(point.x)}, ${Math.round(point.y)}) where ${why} (at ${host.clock.now} ms)`,
+        );
+    }
+  }
+  // A frame is judged once the host has settled on it: every native answer in, no animation running.
+  let frameUnjudged = false;
+  host.layout.afterLayout.push(() => {
+    frameUnjudged = true;
+  });
+  const settle = host.settle;
+  host.settle = async () => {
+    await settle();
+    if (frameUnjudged && settled()) {
+      frameUnjudged = false;
+      checkUndrawnTouches();
+    }
+  };
+
   host.checksSoFar = () => checks;
   host.journey = (body) => {
     journeyBody = body;
@@ -442,13 +538,19 @@
       if (host.errors.length > 0) fail(`The app raised: ${host.errors[0]}`);
       if (a11yProblems.size > 0)
         fail(`What a screen reader meets:\n  ${[...a11yProblems.values()].slice(0, 8).join('\n  ')}`);
+      if (undrawnTouches.size > 0)
+        fail(`Touches where nothing is drawn:\n  ${[...undrawnTouches.values()].slice(0, 8).join('\n  ')}`);
     })().then(
       () => host.log('journey', { status: 'passed', steps: checks }),
       (error) =>
         host.log('journey', {
           status: 'failed',
           steps: checks,
-          message: error instanceof JourneyFailure ? error.message : host.describe(error),
+          message:
+            (error instanceof JourneyFailure ? error.message : host.describe(error)) +
+            (undrawnTouches.size > 0 && !/^Touches where nothing is drawn/.test(error?.message)
+              ? `\nBefore that, touches where nothing is drawn:\n  ${[...undrawnTouches.values()].slice(0, 8).join('\n  ')}`
+              : ''),
         }),
     );
   };

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChangeListeners } from './change_listeners';
+import { touchIntent } from './components/touch_intent';
 
 /** When a toast starts to appear, after it was asked for. */
 export const toastFadeInDelayMs = 30;
@@ -77,7 +78,7 @@ export function ToastOverlay() {
   // A polite live region that is there before its toasts: screen readers read what comes into a
   // region they already know, after what they are saying, and may miss a region that arrives full.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-live="polite">
+    <View {...touchIntent.letsTouchesThrough} style={StyleSheet.absoluteFill} aria-live="polite">
       {entries.map((entry) => (
         <View key={entry.id} style={[styles.slot, { bottom: 50 + insets.bottom }]}>
           <Animated.View style={[styles.box, { opacity: entry.opacity }]} accessible testID="toast">
