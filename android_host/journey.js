@@ -399,7 +399,7 @@
   // over it) takes the taps meant for what shows there. The app says where it means it, with the
   // view's nativeID: 'draws-nothing' on a control meant to be invisible (the player's picture,
   // which shows and hides the controls), 'lets-touches-through' on an overlay that is drawn over
-  // controls and takes no touches (the toasts). Only settled frames are judged: every native
+  // controls and takes no touches (the toasts, a field's floating label). Only settled frames are judged: every native
   // answer in and no animation running (on the native driver, or on JavaScript's animation
   // frames), so a fade is judged once it has run.
 
@@ -435,10 +435,11 @@
   const undrawnTouches = new Map();
   function checkUndrawnTouches() {
     const all = host.layout.boxes();
-    // The views with something drawn in them (they, or a view inside them, draw and are seen).
+    // The views with something drawn in them: they, or a view inside them, draw (a control scrolled
+    // almost out of sight still shows where it is by the part that is drawn).
     const drawn = new Set();
     for (const box of all) {
-      if (!draws(box.node) || !host.layout.isSeen(box)) continue;
+      if (!draws(box.node) || !box.shown || box.opacity <= 0.01 || box.width <= 0 || box.height <= 0) continue;
       for (let up = box; up && !drawn.has(up); up = up.parent) drawn.add(up);
     }
     const area = visibleArea();

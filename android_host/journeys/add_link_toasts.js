@@ -40,7 +40,7 @@ androidHost.journey(async (phone) => {
   await saveShows(' Please enter valid url ');
   await phone.type('URL', 'https://media.example/clip.mp4');
   await saveShows(' Saved ');
-  phone.equal(phone.storedLinks().length, 1, 'links stored');
+  phone.equal((await phone.storedLinks()).length, 1, 'links stored');
 
   // The keyboard closes (the back key) while " Saved " shows: the toast moves down with it.
   const above = toastBox(' Saved ').y;
