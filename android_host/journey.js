@@ -430,8 +430,6 @@
     tinted(one.props.backgroundColor) ||
     (typeof one.props.borderWidth === 'number' && one.props.borderWidth > 0 && tinted(one.props.borderColor));
 
-  const within = (point, rect) =>
-    point.x >= rect.x && point.y >= rect.y && point.x < rect.x + rect.width && point.y < rect.y + rect.height;
   const undrawnTouches = new Map();
   function checkUndrawnTouches() {
     const all = host.layout.boxes();
@@ -461,7 +459,7 @@
             other.opacity >= 0.99 &&
             paintsOver(other) &&
             host.layout.isSeen(other) &&
-            within(point, host.layout.visiblePart(other)) &&
+            host.layout.inside(point, host.layout.visiblePart(other)) &&
             !saysSo(other, 'lets-touches-through'),
         );
         if (cover) why = `${describe(cover.node)} is drawn over it`;

@@ -759,6 +759,8 @@
     isSeenByUser,
     underKeyboard,
     touchRect,
+    /** Whether a point lies in a rectangle (its right and bottom edges outside). */
+    inside,
     hitTest,
     intersect,
     scrollTo,

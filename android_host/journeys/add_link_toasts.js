@@ -50,7 +50,7 @@ androidHost.journey(async (phone) => {
   const moved = toastBox(' Saved ');
   phone.check(
     phone.shows(' Saved ') && moved.y > above,
-    `" Saved " moved down with the keyboard gone (${above} → ${moved.y})`,
+    `" Saved " moved down with the keyboard gone (${Math.round(above)} → ${Math.round(moved.y)})`,
   );
   const bottomGap = host.window.height - host.systemBars().bottom - (moved.y + moved.height);
   phone.check(Math.abs(bottomGap - 50) < 1, `" Saved " lies 50 dp above the navigation bar (${Math.round(bottomGap)})`);
