@@ -13,11 +13,11 @@
 // the window clear of the system bars and the keyboard, or covered by another
 // view that takes the touch. Transparency stops no finger: instead, in every
 // settled frame, a control that takes touches where nothing of it is drawn
-// fails the journey unless the app says it means it (below). The eyes
-// see only what is drawn and not under the open keyboard: `shows` skips hidden
-// and covered text. In every frame the host
-// lays out, what a screen reader would meet is checked: every control has a
-// role and a name, and nothing hidden from the screen is left readable.
+// fails the journey unless the app says it means it (below). The eyes see
+// only what is drawn and not under the open keyboard: `shows` skips hidden and
+// covered text. In every frame the host lays out, what a screen reader would
+// meet is checked: every control has a role and a name, and nothing hidden
+// from the screen is left readable.
 'use strict';
 
 (function (host) {
@@ -399,9 +399,9 @@
   // over it) takes the taps meant for what shows there. The app says where it means it, with the
   // view's nativeID: 'draws-nothing' on a control meant to be invisible (the player's picture,
   // which shows and hides the controls), 'lets-touches-through' on an overlay that is drawn over
-  // controls and takes no touches (the toasts, a field's floating label). Only settled frames are judged: every native
-  // answer in and no animation running (on the native driver, or on JavaScript's animation
-  // frames), so a fade is judged once it has run.
+  // controls and takes no touches (the toasts, a field's floating label). Only settled frames
+  // are judged: every native answer in and no animation running (on the native driver, or on
+  // JavaScript's animation frames), so a fade is judged once it has run.
 
   const framesWaiting = new Set();
   const requestFrame = globalThis.requestAnimationFrame;
@@ -420,7 +420,9 @@
   };
   const settled = () => framesWaiting.size === 0 && !host.animations.running();
 
-  const saysSo = (box, what) => [box, ...ancestorsOf(box)].some((up) => up.node.props.nativeID === what);
+  const meantInvisible = (box) => box.node.props.nativeID === 'draws-nothing';
+  const letsTouchesThrough = (box) =>
+    [box, ...ancestorsOf(box)].some((up) => up.node.props.nativeID === 'lets-touches-through');
   const drawingViews = new Set(['RCTImageView', 'RCTVideo', 'RNCWebView', 'AndroidTextInput', 'AndroidProgressBar']);
   const tinted = (color) => typeof color === 'number' && ((color >>> 24) & 0xff) > 0;
   /** Whether the view itself puts anything on the window: a colour, a border, a text or glyph, a picture. */
@@ -442,7 +444,7 @@
     }
     const area = visibleArea();
     for (const box of all) {
-      if (!box.shown || !isPressable(box.node) || saysSo(box, 'draws-nothing')) continue;
+      if (!box.shown || !isPressable(box.node) || meantInvisible(box)) continue;
       const part = host.layout.intersect(host.layout.visiblePart(box), area);
       if (part.width <= 0 || part.height <= 0) continue;
       const point = { x: part.x + part.width / 2, y: part.y + part.height / 2 };
@@ -460,7 +462,7 @@
             paintsOver(other) &&
             host.layout.isSeen(other) &&
             host.layout.inside(point, host.layout.visiblePart(other)) &&
-            !saysSo(other, 'lets-touches-through'),
+            !letsTouchesThrough(other),
         );
         if (cover) why = `${describe(cover.node)} is drawn over it`;
       }
