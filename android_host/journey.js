@@ -7,13 +7,17 @@
 //
 // The hands are honest: a tap lands where a finger would, at the middle of
 // the view, after scrolling the view into sight as a person would, and is
-// refused when no finger could reach the view there: not shown, transparent,
-// kept from touches (pointerEvents none or box-only above it, box-none on it),
-// hidden from the screen reader above it, outside the part of the window clear
-// of the system bars and the keyboard, or covered by another view. The eyes
-// see only what is drawn: `shows` skips hidden text. In every frame the host
-// lays out, what a screen reader would meet is checked: every control has a
-// role and a name, and nothing hidden from the screen is left readable.
+// refused when no finger could reach the view there, as React Native's touch
+// target search decides: not shown, kept from touches (pointerEvents none or
+// box-only above it, box-none on it, a disabled field), outside the part of
+// the window clear of the system bars and the keyboard, or covered by another
+// view that takes the touch. Transparency stops no finger: instead, in every
+// settled frame, a control that takes touches where nothing of it is drawn
+// fails the journey unless the app says it means it (below). The eyes see
+// only what is drawn and not under the open keyboard: `shows` skips hidden and
+// covered text. In every frame the host lays out, what a screen reader would
+// meet is checked: every control has a role and a name, and nothing hidden
+// from the screen is left readable.
 'use strict';
 
 (function (host) {
@@ -56,14 +60,13 @@
   /** Why no finger could touch the view, leaving its place in the window aside; or null. */
   function untouchable(box) {
     if (!box.shown) return 'it is not shown (display none, or on a screen below the top one)';
-    if (box.opacity <= 0.01) return 'it is transparent (opacity 0 on it or above it)';
     const own = box.node.props.pointerEvents;
     if (own === 'none' || own === 'box-none') return `it has pointerEvents ${own}`;
+    if (box.node.viewName === 'AndroidTextInput' && box.node.props.editable === false)
+      return 'it is disabled (editable false)';
     for (const up of ancestorsOf(box)) {
       const events = up.node.props.pointerEvents;
       if (events === 'none' || events === 'box-only') return `pointerEvents ${events} above it (${describe(up.node)})`;
-      if (up.node.props.importantForAccessibility === 'no-hide-descendants')
-        return `importantForAccessibility no-hide-descendants above it (${describe(up.node)})`;
     }
     return null;
   }
@@ -148,7 +151,7 @@
         .concat(host.ui.byLabel(text))
         .map((one) => one.tag),
     );
-    return host.layout.boxes().filter((box) => wanted.has(box.node.tag) && host.layout.isSeen(box));
+    return host.layout.boxes().filter((box) => wanted.has(box.node.tag) && host.layout.isSeenByUser(box));
   }
 
   const phone = {
@@ -175,11 +178,11 @@
         await host.clock.advance(stepMs);
       }
     },
-    /** The texts a person sees, one per text view. */
+    /** The texts a person sees, one per text view (the keyboard hides what lies under it). */
     texts: () =>
       host.layout
         .boxes()
-        .filter((box) => isText(box.node) && host.layout.isSeen(box))
+        .filter((box) => isText(box.node) && host.layout.isSeenByUser(box))
         .map((box) => host.ui.textOf(box.node)),
     /**
      * The view showing `text`, blanks around it aside (or carrying it as its
@@ -192,7 +195,7 @@
       if (found.length === 0) fail(`Nothing on screen reads "${text}"\nOn screen: ${JSON.stringify(phone.texts())}`);
       return found[found.length - 1];
     },
-    /** Whether a person sees `text` (hidden, transparent and off-window text does not count). */
+    /** Whether a person sees `text` (hidden, transparent, off-window text and text under the keyboard does not count). */
     shows: (text) => seenWith(text).length > 0,
     /** A finger down and up on the view (after scrolling it into sight), as the native side reports a tap. */
     async tap(textOrNode) {
@@ -296,23 +299,13 @@
    * system bars and of the keyboard (a drawer's rows aside: the drawer's list
    * does not scroll and may be cut off on a short screen), and every text a
    * person must read lies wholly inside the window's sides and can be
-   * scrolled clear of the bars.
+   * scrolled clear of the bars and of the open keyboard.
    */
   phone.checkLayout = async (what) => {
     checks += 1;
     await host.settle();
     const problems = [];
     const area = visibleArea();
-    const barsOnly = (() => {
-      const bars = host.systemBars();
-      const { width, height } = host.window;
-      return {
-        x: bars.left,
-        y: bars.top,
-        width: width - bars.left - bars.right,
-        height: height - bars.top - bars.bottom,
-      };
-    })();
     for (const box of host.layout.boxes()) {
       if (!host.layout.isSeen(box) || inDrawerPanel(box)) continue;
       if (isPressable(box.node) && !untouchable(box) && !fitsWhenScrolled(box, area))
@@ -322,10 +315,11 @@
       if (
         isText(box.node) &&
         readableText(host.ui.textOf(box.node)) !== '' &&
-        !fitsWhenScrolled(host.layout.textRect(box), barsOnly)
+        !fitsWhenScrolled(host.layout.textRect(box), area)
       )
         problems.push(
-          `${describe(box.node)} is cut off by the window: frame ${rectText(box)}, window clear of the bars ${rectText(barsOnly)}`,
+          `${describe(box.node)} is cut off by the window${host.keyboard.visible ? ' or the keyboard' : ''}: ` +
+            `frame ${rectText(box)}, window clear of the bars${host.keyboard.visible ? ' and the keyboard' : ''} ${rectText(area)}`,
         );
     }
     if (problems.length > 0)
@@ -398,6 +392,101 @@
   }
   host.layout.afterLayout.push(() => checkScreenReader());
 
+  // ---- Touches where nothing is drawn, in every settled frame.
+  //
+  // A finger lands on what a person sees. A control that takes touches where nothing of it is
+  // drawn (transparent on it or above it, drawing nothing at all, or under an opaque view drawn
+  // over it) takes the taps meant for what shows there. The app says where it means it, with the
+  // view's nativeID: 'draws-nothing' on a control meant to be invisible (the player's picture,
+  // which shows and hides the controls), 'lets-touches-through' on an overlay that is drawn over
+  // controls and takes no touches (the toasts, a field's floating label). Only settled frames
+  // are judged: every native answer in and no animation running (on the native driver, or on
+  // JavaScript's animation frames), so a fade is judged once it has run.
+
+  const framesWaiting = new Set();
+  const requestFrame = globalThis.requestAnimationFrame;
+  const cancelFrame = globalThis.cancelAnimationFrame;
+  globalThis.requestAnimationFrame = (callback) => {
+    const id = requestFrame((time) => {
+      framesWaiting.delete(id);
+      callback(time);
+    });
+    framesWaiting.add(id);
+    return id;
+  };
+  globalThis.cancelAnimationFrame = (id) => {
+    framesWaiting.delete(id);
+    cancelFrame(id);
+  };
+  const settled = () => framesWaiting.size === 0 && !host.animations.running();
+
+  const meantInvisible = (box) => box.node.props.nativeID === 'draws-nothing';
+  const letsTouchesThrough = (box) =>
+    [box, ...ancestorsOf(box)].some((up) => up.node.props.nativeID === 'lets-touches-through');
+  const drawingViews = new Set(['RCTImageView', 'RCTVideo', 'RNCWebView', 'AndroidTextInput', 'AndroidProgressBar']);
+  const tinted = (color) => typeof color === 'number' && ((color >>> 24) & 0xff) > 0;
+  /** Whether the view itself puts anything on the window: a colour, a border, a text or glyph, a picture. */
+  const draws = (one) =>
+    drawingViews.has(one.viewName) ||
+    (isText(one) && host.ui.textOf(one) !== '') ||
+    tinted(one.props.backgroundColor) ||
+    (typeof one.props.borderWidth === 'number' && one.props.borderWidth > 0 && tinted(one.props.borderColor));
+
+  const undrawnTouches = new Map();
+  function checkUndrawnTouches() {
+    const all = host.layout.boxes();
+    // The views with something drawn in them: they, or a view inside them, draw (a control scrolled
+    // almost out of sight still shows where it is by the part that is drawn).
+    const drawn = new Set();
+    for (const box of all) {
+      if (!draws(box.node) || !box.shown || box.opacity <= 0.01 || box.width <= 0 || box.height <= 0) continue;
+      for (let up = box; up && !drawn.has(up); up = up.parent) drawn.add(up);
+    }
+    const area = visibleArea();
+    for (const box of all) {
+      if (!box.shown || !isPressable(box.node) || meantInvisible(box)) continue;
+      const part = host.layout.intersect(host.layout.visiblePart(box), area);
+      if (part.width <= 0 || part.height <= 0) continue;
+      const point = { x: part.x + part.width / 2, y: part.y + part.height / 2 };
+      const hit = host.layout.hitTest(point, 1, all);
+      if (!hit || ![hit, ...ancestorsOf(hit)].includes(box)) continue;
+      let why = null;
+      if (box.opacity <= 0.01) why = 'it is transparent (opacity 0 on it or above it)';
+      else if (!drawn.has(box)) why = 'nothing of it is drawn';
+      else {
+        const cover = all.find(
+          (other) =>
+            all.indexOf(other) > all.indexOf(box) &&
+            !ancestorsOf(other).includes(box) &&
+            other.opacity >= 0.99 &&
+            paintsOver(other) &&
+            host.layout.isSeen(other) &&
+            host.layout.inside(point, host.layout.visiblePart(other)) &&
+            !letsTouchesThrough(other),
+        );
+        if (cover) why = `${describe(cover.node)} is drawn over it`;
+      }
+      if (why)
+        undrawnTouches.set(
+          `${box.node.tag} ${why}`,
+          `${describe(box.node)} takes touches at (${Math.round(point.x)}, ${Math.round(point.y)}) where ${why} (at ${host.clock.now} ms)`,
+        );
+    }
+  }
+  // A frame is judged once the host has settled on it: every native answer in, no animation running.
+  let frameUnjudged = false;
+  host.layout.afterLayout.push(() => {
+    frameUnjudged = true;
+  });
+  const settle = host.settle;
+  host.settle = async () => {
+    await settle();
+    if (frameUnjudged && settled()) {
+      frameUnjudged = false;
+      checkUndrawnTouches();
+    }
+  };
+
   host.checksSoFar = () => checks;
   host.journey = (body) => {
     journeyBody = body;
@@ -450,13 +539,19 @@
       if (host.errors.length > 0) fail(`The app raised: ${host.errors[0]}`);
       if (a11yProblems.size > 0)
         fail(`What a screen reader meets:\n  ${[...a11yProblems.values()].slice(0, 8).join('\n  ')}`);
+      if (undrawnTouches.size > 0)
+        fail(`Touches where nothing is drawn:\n  ${[...undrawnTouches.values()].slice(0, 8).join('\n  ')}`);
     })().then(
       () => host.log('journey', { status: 'passed', steps: checks }),
       (error) =>
         host.log('journey', {
           status: 'failed',
           steps: checks,
-          message: error instanceof JourneyFailure ? error.message : host.describe(error),
+          message:
+            (error instanceof JourneyFailure ? error.message : host.describe(error)) +
+            (undrawnTouches.size > 0 && !/^Touches where nothing is drawn/.test(error?.message)
+              ? `\nBefore that, touches where nothing is drawn:\n  ${[...undrawnTouches.values()].slice(0, 8).join('\n  ')}`
+              : ''),
         }),
     );
   };

@@ -511,58 +511,150 @@
     visiblePart(box).width > 0 &&
     visiblePart(box).height > 0;
 
-  // ---- Touch: which view a finger at a point reaches, as React Native's touch target search finds it.
+  // ---- The keyboard: a window of its own over the app's, so what lies under it is neither seen nor touched.
 
-  /** Children in the order a finger meets them: the last drawn (highest zIndex, then elevation, then order) first. */
+  /** The part of the window the open keyboard leaves uncovered (the whole window while it is closed). */
+  function clearOfKeyboard() {
+    const keyboard = host.keyboard.rect();
+    return { x: 0, y: 0, width: host.window.width, height: keyboard ? keyboard.y : host.window.height };
+  }
+  const underKeyboard = (point) => {
+    const keyboard = host.keyboard.rect();
+    return keyboard !== null && point.y >= keyboard.y;
+  };
+  /** The part of a box a person sees: what draws on the window, less what the keyboard covers. */
+  const seenPart = (box) => intersect(visiblePart(box), clearOfKeyboard());
+  /** Whether a person sees anything of the box, the keyboard in the way counted. */
+  const isSeenByUser = (box) => isSeen(box) && seenPart(box).width > 0 && seenPart(box).height > 0;
+
+  // ---- Touch: which view a finger at a point reaches, as React Native's TouchTargetHelper finds it.
+  //
+  // There is no opacity test: a transparent view takes touches as an opaque one does. What decides
+  // is each view's bounds (widened by hitSlop), whether a parent lets a touch outside its bounds
+  // reach its children, transforms that leave nothing to touch, pointerEvents and whether the
+  // view is enabled.
+
+  /** Views whose bounds hitSlop widens (ReactHitSlopView: React Native's view group and its scroll views). */
+  const hitSlopViews = new Set(['RCTView', ...scrollViews]);
+
+  /** The hitSlop a view was given, in dp as the native side keeps it (whole pixels, cut toward zero). */
+  function hitSlopOf(one) {
+    const slop = one.props.hitSlop;
+    if (!hitSlopViews.has(one.viewName) || slop === null || slop === undefined) return null;
+    const px = (dp) => (typeof dp === 'number' ? Math.trunc(dp * host.window.scale) / host.window.scale : 0);
+    if (typeof slop === 'number') return { top: px(slop), left: px(slop), bottom: px(slop), right: px(slop) };
+    if (typeof slop === 'object')
+      return { top: px(slop.top), left: px(slop.left), bottom: px(slop.bottom), right: px(slop.right) };
+    return null;
+  }
+
+  /** The rectangle a finger must land in to touch the view itself: its frame, widened by its hitSlop. */
+  function touchRect(box) {
+    const slop = hitSlopOf(box.node);
+    if (!slop) return box;
+    return {
+      x: box.x - slop.left,
+      y: box.y - slop.top,
+      width: box.width + slop.left + slop.right,
+      height: box.height + slop.top + slop.bottom,
+    };
+  }
+
+  const union = (a, b) => {
+    const x = Math.min(a.x, b.x);
+    const y = Math.min(a.y, b.y);
+    return {
+      x,
+      y,
+      width: Math.max(a.x + a.width, b.x + b.width) - x,
+      height: Math.max(a.y + a.height, b.y + b.height) - y,
+    };
+  };
+  const clipsOverflow = (one) =>
+    scrollViews.has(one.viewName) || one.props.overflow === 'hidden' || one.props.overflow === 'scroll';
+  /** A transform Android cannot invert (a scale of 0): the view draws nothing and takes no touch. */
+  const degenerate = (one) =>
+    (Array.isArray(one.props.transform) ? one.props.transform : []).some(
+      (step) => step.scale === 0 || step.scaleX === 0 || step.scaleY === 0,
+    );
+
+  /** Children in the order a finger meets them: the last in the native view's order (Fabric sorts by zIndex) first. */
   function touchOrder(children) {
     return children
       .map((child, index) => ({ child, index }))
-      .sort(
-        (a, b) =>
-          (b.child.node.props.zIndex ?? 0) - (a.child.node.props.zIndex ?? 0) ||
-          (b.child.node.props.elevation ?? 0) - (a.child.node.props.elevation ?? 0) ||
-          b.index - a.index,
-      )
+      .sort((a, b) => (b.child.node.props.zIndex ?? 0) - (a.child.node.props.zIndex ?? 0) || b.index - a.index)
       .map(({ child }) => child);
   }
 
   const inside = (point, rect) =>
     point.x >= rect.x && point.y >= rect.y && point.x < rect.x + rect.width && point.y < rect.y + rect.height;
 
-  /** The deepest view that takes a touch at `point` (window coordinates), or null. */
-  function hitTest(point, rootTag = host.ui.rootTag) {
-    const all = boxes(rootTag);
+  /** The boxes' children, as the native views hold them. */
+  function childrenByBox(all) {
     const childrenOf = new Map();
     for (const box of all) {
       if (!box.parent) continue;
       if (!childrenOf.has(box.parent)) childrenOf.set(box.parent, []);
       childrenOf.get(box.parent).push(box);
     }
+    return childrenOf;
+  }
+
+  /**
+   * The deepest view that takes a touch at `point` (window coordinates), or
+   * null. `all` is the frame's boxes, when the caller has them already.
+   */
+  function hitTest(point, rootTag = host.ui.rootTag, all = boxes(rootTag)) {
+    // The keyboard's window takes every touch on it.
+    if (underKeyboard(point)) return null;
+    const childrenOf = childrenByBox(all);
+    // How far a view's children (and their hitSlop) reach beyond it: Fabric's overflow inset.
+    const extents = new Map();
+    const extentOf = (box) => {
+      if (extents.has(box)) return extents.get(box);
+      let extent = box;
+      if (!clipsOverflow(box.node))
+        for (const child of childrenOf.get(box) ?? [])
+          if (child.shown) extent = union(union(extent, extentOf(child)), touchRect(child));
+      extents.set(box, extent);
+      return extent;
+    };
+    // A touch outside a view's bounds reaches its children only where they overflow it: React
+    // Native's views keep track of that; any other view group clips touches to its bounds.
+    const childrenReachable = (box) =>
+      inside(point, touchRect(box)) ||
+      (hitSlopViews.has(box.node.viewName) && !clipsOverflow(box.node) && inside(point, extentOf(box)));
+
     const search = (box) => {
-      if (!box.shown || box.opacity <= 0.01) return null;
-      const pointerEvents = box.node.props.pointerEvents ?? 'auto';
+      // Views with display none, and screens under the top one, are not mounted.
+      if (!box.shown) return null;
+      let pointerEvents = box.node.props.pointerEvents ?? 'auto';
+      // A disabled view is no target itself (a text field with editable false); its children may be.
+      if (box.node.viewName === 'AndroidTextInput' && box.node.props.editable === false)
+        pointerEvents = pointerEvents === 'auto' ? 'box-none' : pointerEvents === 'box-only' ? 'none' : pointerEvents;
       if (pointerEvents === 'none') return null;
-      const within = inside(point, visiblePart(box));
       const kids = childrenOf.get(box) ?? [];
       if (box.node.viewName === 'AndroidDrawerLayout') {
         // An open (or opening) drawer takes every touch: on its panel, or on the scrim beside it.
         const drawer = host.device.drawers?.get(box.node.tag);
-        if (drawer && drawer.offset > 0 && within) {
+        if (drawer && drawer.offset > 0 && inside(point, box)) {
           const panel = kids[kids.length - 1];
           return (panel && search(panel)) ?? box;
         }
       }
-      if (pointerEvents !== 'box-only') {
+      if (pointerEvents !== 'box-only' && kids.length > 0 && childrenReachable(box)) {
         for (const child of touchOrder(kids)) {
+          if (degenerate(child.node)) continue;
           const found = search(child);
           if (found) return found;
         }
       }
-      if (pointerEvents === 'box-none' || !within) return null;
+      if (pointerEvents === 'box-none' || !inside(point, touchRect(box))) return null;
       return box;
     };
     const top = all.filter((box) => !box.parent);
     for (const box of touchOrder(top)) {
+      if (degenerate(box.node)) continue;
       const found = search(box);
       if (found) return found;
     }
@@ -664,6 +756,12 @@
     localLayout: (tag) => layouts.get(tag),
     visiblePart,
     isSeen,
+    seenPart,
+    isSeenByUser,
+    underKeyboard,
+    touchRect,
+    /** Whether a point lies in a rectangle (its right and bottom edges outside). */
+    inside,
     hitTest,
     intersect,
     scrollTo,

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { OnPhone } from '../test/phone';
+import { OnPhone, phoneMetrics } from '../test/phone';
 
 import { ToastOverlay, toas, toastHost } from './toas';
 
@@ -20,11 +21,14 @@ function boxes() {
   }));
 }
 
+/** A phone with a 48 dp three-button navigation bar drawn over the window's bottom, edge to edge. */
+const withNavigationBar = { ...phoneMetrics, insets: { ...phoneMetrics.insets, top: 24, bottom: 48 } };
+
 beforeEach(async () => {
   jest.useFakeTimers();
   toastHost.clearForTests();
   await render(
-    <OnPhone>
+    <OnPhone metrics={withNavigationBar}>
       <ToastOverlay />
     </OnPhone>,
   );
@@ -75,5 +79,42 @@ describe('toasts', () => {
     expect(boxes().map((box) => box.text)).toEqual([' Please enter title ', ' Saved ']);
     await advance(1000);
     expect(boxes()).toEqual([]);
+  });
+});
+
+describe('where a toast lies', () => {
+  /** How far above the window's bottom edge each toast's slot stands. */
+  const bottoms = () =>
+    screen
+      .queryAllByTestId('toast')
+      .map((box) => (StyleSheet.flatten(box.parent?.props.style) as { bottom?: number }).bottom);
+  /** The keyboard as React Native's root view reports it on Android: its height above the navigation bar. */
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height: number) =>
+    act(() => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { height, screenX: 0, width: 412, screenY: 915 - 48 - height },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+
+  it('stands 50 above the navigation bar, above the open keyboard while it is up, and moves as it opens, resizes and closes', async () => {
+    await act(async () => {
+      void toas({}, ' Please enter title ');
+    });
+    expect(bottoms()).toEqual([98]);
+    await keyboard('keyboardDidShow', 300);
+    expect(bottoms()).toEqual([398]);
+    // A toast asked for while the keyboard is up appears above it at once, beside the one already there.
+    await act(async () => {
+      void toas({}, ' Saved ');
+    });
+    expect(bottoms()).toEqual([398, 398]);
+    // The keyboard grows (another input panel) and is reported again.
+    await keyboard('keyboardDidShow', 340);
+    expect(bottoms()).toEqual([438, 438]);
+    await advance(1000);
+    await keyboard('keyboardDidHide', 0);
+    expect(bottoms()).toEqual([98, 98]);
   });
 });

@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChangeListeners } from './change_listeners';
+import { touchIntent } from './components/touch_intent';
 
 /** When a toast starts to appear, after it was asked for. */
 export const toastFadeInDelayMs = 30;
@@ -70,16 +71,41 @@ export function toas(context: object, message: string): Promise<void> {
   return toastHost.show(message);
 }
 
-/** The overlay that shows the toasts; mounted once, above the navigator. */
+/**
+ * How far the open keyboard reaches above the navigation bar (0 while it is
+ * closed). The app draws edge to edge: its window keeps its size under the
+ * keyboard, and the insets leave the keyboard out, so the toasts must move
+ * out of its way themselves. The web reports no keyboard.
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    // Sent again with the new height when the keyboard changes size while open.
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/**
+ * The overlay that shows the toasts; mounted once, above the navigator. A
+ * toast lies at the bottom centre of the part of the window a person sees:
+ * above the navigation bar, and above the keyboard while it is open.
+ */
 export function ToastOverlay() {
   const entries = useSyncExternalStore(toastHost.subscribe, toastHost.snapshot, toastHost.snapshot);
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
   // A polite live region that is there before its toasts: screen readers read what comes into a
   // region they already know, after what they are saying, and may miss a region that arrives full.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-live="polite">
+    <View {...touchIntent.letsTouchesThrough} style={StyleSheet.absoluteFill} aria-live="polite">
       {entries.map((entry) => (
-        <View key={entry.id} style={[styles.slot, { bottom: 50 + insets.bottom }]}>
+        <View key={entry.id} style={[styles.slot, { bottom: 50 + insets.bottom + keyboardHeight }]}>
           <Animated.View style={[styles.box, { opacity: entry.opacity }]} accessible testID="toast">
             <Text style={styles.text}>{entry.message}</Text>
           </Animated.View>

@@ -2,9 +2,10 @@
 // The hands and eyes themselves: a tap is refused where no finger could reach
 // the view, and hidden text does not count as shown. The closed drawer's rows
 // lie off the window under pointerEvents none; with the drawer open its scrim
-// covers the screen; the player's controls, once faded out, are transparent and
-// let touches through, and the picture's middle is the play button's; a field's floating label lets touches through to the
-// field below it.
+// covers the screen; the player's controls, once faded out, take no touches
+// (transparency alone would stop no finger), so the picture's middle is the
+// picture's own "Show controls" again; a field's floating label lets touches
+// through to the field below it.
 androidHost.journey(async (phone) => {
   const { host } = phone;
   const drawers = () => [...host.device.drawers.values()];
@@ -42,7 +43,7 @@ androidHost.journey(async (phone) => {
   await phone.advance(3500);
   phone.check(!phone.shows('Full screen'), 'faded-out controls are not shown');
   const faded = await phone.refusal(phone.find('Full screen'));
-  phone.check(/transparent|pointerEvents none/.test(faded ?? ''), `a faded-out control refused: ${faded}`);
+  phone.check(/pointerEvents none/.test(faded ?? ''), `a faded-out control refused: ${faded}`);
   await phone.tap('Show controls');
   await phone.waitFor('the controls again', () => phone.shows('Full screen'), 1000);
   phone.equal(await phone.refusal('Full screen'), null, 'a shown control takes the tap');

@@ -3,7 +3,8 @@
 // keeps the animated nodes' values and runs each started animation on the
 // host's clock, finishing it after its own length (a timing animation's frames
 // at 60 per second) and calling its end callback as the native side does, so
-// that whatever waits for the end (a fade, a transition) goes on.
+// that whatever waits for the end (a fade, a transition) goes on; the journeys
+// ask whether one runs.
 'use strict';
 
 (function (host) {
@@ -11,6 +12,9 @@
   const running = new Map();
   const lengthOf = (config) =>
     Array.isArray(config.frames) ? Math.ceil((config.frames.length * 1000) / 60) : (config.duration ?? 500);
+
+  /** Whether an animation runs on the native driver now (a frame in which one runs is not settled). */
+  host.animations = { running: () => running.size > 0 };
 
   host.turboModule(
     'NativeAnimatedModule',

@@ -4,6 +4,7 @@ import { Animated, StyleSheet, TextInput, View } from 'react-native';
 import { AppTheme } from '../app_theme';
 
 import { focusLayer } from './focus';
+import { touchIntent } from './touch_intent';
 
 /** Holds the text a field shows; its owner keeps it in step with every change and empties it after a save. */
 export class TextFieldController {
@@ -55,9 +56,10 @@ export function OutlinedTextField({ label, controller, onChanged, onSubmit }: Pr
           {...(onSubmit && focusLayer.submitOnEnter(onSubmit))}
         />
       </View>
+      {/* The floating label lies over its field: a touch on it goes to the field. */}
       <Animated.Text
+        {...touchIntent.letsTouchesThrough}
         style={[styles.label, { top: labelTop, fontSize: labelSize }]}
-        pointerEvents="none"
         importantForAccessibility="no"
         aria-hidden
       >

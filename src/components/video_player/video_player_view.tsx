@@ -4,6 +4,7 @@ import Video, { SelectedTrackType, SelectedVideoTrackType, type VideoRef } from 
 
 import { focusLayer } from '../focus';
 import { MaterialIcons, type MaterialIconName } from '../icons';
+import { touchIntent } from '../touch_intent';
 
 import { playerConfiguration, type PlayerController, type PlayerSnapshot } from './player_controller';
 import { PlayerMenu } from './player_menu';
@@ -210,7 +211,9 @@ export function VideoPlayerView({ controller }: Props) {
         </View>
       )}
 
+      {/* The picture's own button: invisible, the picture under it is what a person taps. */}
       <Pressable
+        {...touchIntent.drawsNothing}
         style={StyleSheet.absoluteFill}
         disabled={failed}
         aria-hidden={failed}
