@@ -54,7 +54,9 @@ export const badReleaseSettings: readonly (readonly [string, ReleaseEnv, RegExp]
       ['[::ffff:127.0.0.1]', 'https://[::ffff:127.0.0.1]'],
       ['the IPv4-compatible [::127.0.0.1]', 'https://[::127.0.0.1]'],
     ] as const
-  ).map(([name, origin]) => [`the loopback host ${name}`, configUrl(address(origin)), /is a loopback address/] as const),
+  ).map(
+    ([name, origin]) => [`the loopback host ${name}`, configUrl(address(origin)), /is a loopback address/] as const,
+  ),
   [
     "the demo's document on another host",
     configUrl(`https://files.example/uc?export=download&id=${demoConfigId}`),

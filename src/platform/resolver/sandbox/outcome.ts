@@ -8,11 +8,12 @@ import { SandboxError } from './types';
 export const noRequestsPolicy = "default-src 'none'; script-src 'unsafe-inline'; worker-src blob:";
 
 /**
- * What a run posts back: its value as JSON text, or the error it threw,
- * under the run's id, which only the launcher in the page knows (the run's
- * script never sees it).
+ * What a run posts back: its value as JSON text, or the error it threw (its
+ * text, and its kind: the error's name, or the type of a thrown value that
+ * is no object), under the run's id, which only the launcher in the page
+ * knows (the run's script never sees it).
  */
-export type RunOutcome = { runId: number; ok: boolean; json?: string; error?: string };
+export type RunOutcome = { runId: number; ok: boolean; json?: string; kind?: string; error?: string };
 
 /**
  * Script text of a function of one argument, the run's input, that runs
@@ -26,13 +27,16 @@ export function outcomeScript(functionBody: string, post: string): string {
   try {
     message = { ok: true, json: JSON.stringify((function (input) {\n${functionBody}\n})(input)) };
   } catch (error) {
+    var kind;
     var text;
     try {
+      kind = error !== null && typeof error === 'object' && typeof error.name === 'string' ? error.name : typeof error;
       text = String(error && error.message || error);
     } catch (unprintable) {
+      kind = 'unprintable';
       text = 'an error that cannot be written as text';
     }
-    message = { ok: false, error: text };
+    message = { ok: false, kind: kind, error: text };
   }
   ${post};
 })`;
@@ -66,7 +70,7 @@ export function workerLaunchScript(runId: number, functionBody: string, post: st
   return `(function (input) {
   var worker;
   var answered = false;
-  function answer(ok, json, error) {
+  function answer(outcome) {
     if (answered) return;
     answered = true;
     if (worker) {
@@ -74,24 +78,31 @@ export function workerLaunchScript(runId: number, functionBody: string, post: st
       worker.onerror = null;
       worker.terminate();
     }
-    var message = ok ? { runId: ${runId}, ok: true, json: json } : { runId: ${runId}, ok: false, error: error };
+    var message = outcome.ok
+      ? { runId: ${runId}, ok: true, json: outcome.json }
+      : { runId: ${runId}, ok: false, kind: outcome.kind, error: outcome.error };
     ${post};
+  }
+  function failed(kind, error) {
+    answer({ ok: false, kind: kind, error: error });
   }
   try {
     worker = new Worker(URL.createObjectURL(new Blob([${literal}], { type: 'text/javascript' })));
     worker.onmessage = function (event) {
       var data = event.data;
       var outcome = data !== null && typeof data === 'object' ? data : {};
-      if (outcome.ok === true && typeof outcome.json === 'string') answer(true, outcome.json);
-      else answer(false, undefined, typeof outcome.error === 'string' ? outcome.error : 'no value');
+      if (outcome.ok === true && typeof outcome.json === 'string') answer({ ok: true, json: outcome.json });
+      else if (outcome.ok === false && typeof outcome.kind === 'string' && typeof outcome.error === 'string')
+        failed(outcome.kind, outcome.error);
+      else failed('no value', 'no value');
     };
     worker.onerror = function (event) {
       event.preventDefault();
-      answer(false, undefined, String(event.message || 'the script did not start'));
+      failed('uncaught', String(event.message || 'the script did not start'));
     };
     worker.postMessage(input);
   } catch (error) {
-    answer(false, undefined, 'No worker: ' + String(error && error.message || error));
+    failed('no worker', 'No worker: ' + String(error && error.message || error));
   }
 })`;
 }
