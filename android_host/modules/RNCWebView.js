@@ -50,6 +50,19 @@
     },
     /** The page is inline HTML, with no base address and no address of its own to load. */
     source: (source) => typeof source?.html === 'string' && source.uri === undefined && !source.baseUrl,
+    /**
+     * The page's own content policy: nothing may load or connect, no text is
+     * compiled into code, and only inline script and workers from the page's
+     * blobs run; a directive or source beyond these is refused.
+     */
+    pagePolicy: (html) => {
+      const allowed = { 'default-src': ["'none'"], 'script-src': ["'unsafe-inline'"], 'worker-src': ['blob:'] };
+      const { directives } = csp(html);
+      return (
+        directives.get('default-src')?.[0] === "'none'" &&
+        [...directives].every(([name, sources]) => sources.every((source) => allowed[name]?.includes(source)))
+      );
+    },
     /** Addresses the page may navigate to; any other is refused, and handed to nothing else. */
     navigableAddresses: ['about:blank'],
     /** An address the navigation check is tried with: it must be refused without opening anything. */
@@ -82,6 +95,8 @@
       if (effective !== value) found.push(`${name} is ${JSON.stringify(props[name])}, the policy wants ${value}`);
     }
     if (!sandboxWebViewPolicy.source(sourceOf(props))) found.push('its source is not inline HTML alone');
+    else if (!sandboxWebViewPolicy.pagePolicy(sourceOf(props).html))
+      found.push("its page's content policy lets it load, connect or compile text");
     return found;
   }
 
@@ -376,6 +391,7 @@
       const scripts = sources('script-src', 'default-src');
       const workers = sources('worker-src', 'child-src', 'script-src', 'default-src');
       return {
+        directives,
         text: meta.exec(html)?.[1] ?? '',
         compiles: scripts === undefined || scripts.includes("'unsafe-eval'"),
         blobWorkers: workers === undefined || workers.includes('blob:') || workers.includes('*'),
