@@ -416,6 +416,7 @@
     patches = [];
     const compileInScope = (...args) => inside[inside.length - 1].compile(args);
     for (const prototype of compilingPrototypes) patch(prototype, 'constructor', compileInScope);
+    patch(globalThis, 'eval', (text) => inside[inside.length - 1].eval(text));
     // A promise callback the page's code registers runs inside its scope too, whenever it runs.
     patch(Promise.prototype, 'then', function then(onFulfilled, onRejected) {
       const scope = inside[inside.length - 1];
@@ -467,10 +468,11 @@
     }
   }
 
+  // Chromium's words, though only the kind is compared.
   const refused = (policy) =>
     new EvalError(
-      "Refused to evaluate a string as JavaScript because 'unsafe-eval' is not an allowed source of script " +
-        `in the following Content Security Policy directive: "${policy.text}".`,
+      'Evaluating a string as JavaScript violates the following Content Security Policy directive because ' +
+        `'unsafe-eval' is not an allowed source of script: ${policy.directives.get('script-src')?.join(' ') ?? policy.text}`,
     );
 
   /**
@@ -480,18 +482,33 @@
    */
   function pageScope(policy, global, globals) {
     const scope = { policy };
-    /** Compiles `body` as a function of `params` in this scope (outside, as the host's compiler). */
+    /**
+     * Compiles `body` as a strict function of `params` in this scope
+     * (outside, as the host's compiler): a function of `this` and the
+     * arguments. The scope's names and every name of the host come first
+     * among its parameters, so that they shadow the VM's globals; `eval`,
+     * which a strict function cannot take, is the VM's global, which lock()
+     * points at this scope. The VM's Function constructor parses the whole as
+     * one function, so that no text can end it early.
+     */
     function compileHere(params, body) {
-      const own = Object.assign({}, globals, { eval: scope.eval, Function: scope.Function });
+      for (const param of params)
+        if (!/^\s*[A-Za-z_$][\w$]*\s*$/.test(param))
+          throw new SyntaxError("The lane's WebView compiles plain parameter names only");
+      const declared = params.map((param) => param.trim());
+      const own = Object.assign({}, globals, { Function: scope.Function });
       // ($SHBuiltin is the compiler's own word, which no script can name.)
       const hostNames = Object.getOwnPropertyNames(globalThis).filter(
         (name) =>
-          /^[A-Za-z_$][\w$]*$/.test(name) && name !== '$SHBuiltin' && !languageGlobals.includes(name) && !(name in own),
+          /^[A-Za-z_$][\w$]*$/.test(name) &&
+          !['$SHBuiltin', 'eval'].includes(name) &&
+          !languageGlobals.includes(name) &&
+          !(name in own),
       );
-      const names = [...Object.keys(own), ...hostNames];
-      // The parameters shadow every global name (the outer function is sloppy, so `eval` may be one).
-      const outer = new Function(...names, `return function (${params.join(', ')}) {"use strict";\n${body}\n};`);
-      return outer(...names.map((name) => own[name]));
+      const names = [...Object.keys(own), ...hostNames].filter((name) => !declared.includes(name));
+      const compiled = new Function(...names, ...declared, `"use strict";\n${body}\n`);
+      const values = names.map((name) => own[name]);
+      return (thisValue, args) => apply(compiled, thisValue, [...values, ...args]);
     }
     scope.compile = (args) => {
       if (!policy.compiles) throw refused(policy);
@@ -500,7 +517,7 @@
       for (let i = 0; i < args.length; i++) texts[i] = `${args[i]}`;
       const inner = outside(() => compileHere(texts.slice(0, -1), texts[texts.length - 1] ?? ''));
       return function anonymous(...values) {
-        return enter(scope, () => inner.apply(this, values));
+        return enter(scope, () => inner(this, values));
       };
     };
     scope.Function = function Function(...args) {
@@ -510,7 +527,6 @@
     // An expression's value, or a script's run for its effects (its completion value is not kept).
     scope.eval = (text) => {
       if (typeof text !== 'string') return text;
-      text = `${text}`;
       if (!policy.compiles) throw refused(policy);
       let compiled;
       try {
@@ -518,14 +534,14 @@
       } catch {
         compiled = outside(() => compileHere([], text));
       }
-      return compiled.call(global);
+      return compiled(global, []);
     };
     global.eval = scope.eval;
     global.Function = scope.Function;
     /** Runs a script of this scope: its own syntax error or what it throws comes out of here. */
     scope.run = (source) => {
       const compiled = outside(() => compileHere([], source));
-      return enter(scope, () => compiled.call(global));
+      return enter(scope, () => compiled(global, []));
     };
     /** Calls the handler `target[key]` of this scope's code, if it has one, inside (its getter too). */
     scope.call = (target, key, event) =>
