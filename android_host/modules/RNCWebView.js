@@ -661,7 +661,8 @@
       }
     }
     const workers = new WeakMap();
-    const window = { ReactNativeWebView: { postMessage: (data) => void postMessageFromPage(data) }, Blob, URL, Worker };
+    const ReactNativeWebView = { postMessage: (data) => void postMessageFromPage(data) };
+    const window = { ReactNativeWebView, Blob, URL, Worker };
     const postMessageFromPage = (data) => {
       const text = `${data}`;
       outside(() => postMessage(node, text));
@@ -669,7 +670,15 @@
     window.window = window;
     window.self = window;
     window.globalThis = window;
-    const page = pageScope(policy, window, { window, self: window, globalThis: window, Blob, URL, Worker });
+    const page = pageScope(policy, window, {
+      window,
+      self: window,
+      globalThis: window,
+      ReactNativeWebView,
+      Blob,
+      URL,
+      Worker,
+    });
     return page;
   }
 
