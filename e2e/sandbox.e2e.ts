@@ -59,6 +59,26 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => listener.close());
 
+/**
+ * `page` holding the WebView's page as the app gives it, with the app's side
+ * of the bridge a stub that keeps every message the page posts.
+ */
+async function holdWebViewPage(page: Page) {
+  await page.setContent(webViewPage);
+  await page.evaluate(() => {
+    const posted: string[] = [];
+    Object.assign(window, { posted, ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } });
+  });
+  return {
+    inject: (runId: number, functionBody: string, input?: string) =>
+      page.evaluate(webViewInjection(runId, functionBody, input)),
+    posted: async () =>
+      (await page.evaluate(() => (window as unknown as { posted: string[] }).posted)).map(
+        (text) => JSON.parse(text) as RunOutcome,
+      ),
+  };
+}
+
 type Settled = { value?: unknown; error?: string };
 type Run = (functionBody: string, input?: string) => Promise<Settled>;
 const timeLimitMs = 2_000;
@@ -87,17 +107,13 @@ const sandboxKinds: [string, (page: Page) => Promise<Run>][] = [
     },
   ],
   [
-    // Chromium stands in for the WebView here: one fresh page per run, and the app's side of the bridge a stub.
+    // Chromium stands in for the WebView here: one fresh page per run.
     'the WebView page',
     async (page) => async (functionBody, input) => {
       const host = await page.context().newPage();
       try {
-        await host.setContent(webViewPage);
-        await host.evaluate(() => {
-          const posted: string[] = [];
-          Object.assign(window, { posted, ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } });
-        });
-        await host.evaluate(webViewInjection(1, functionBody, input));
+        const webView = await holdWebViewPage(host);
+        await webView.inject(1, functionBody, input);
         const text = await host
           .waitForFunction(() => (window as unknown as { posted: string[] }).posted[0], undefined, {
             timeout: timeLimitMs,
@@ -176,4 +192,27 @@ test('the browser frame stops a script at its time limit and removes its frame',
   const runInSandbox = await sandboxKinds[0]![1](page);
   expect((await runInSandbox('for (;;) {}')).error).toMatch(/ran past 2000 ms/);
   await expect.poll(() => page.locator('iframe').count()).toBe(0);
+});
+
+test('a run in the WebView page answers once, for itself only, and its worker ends with its answer', async ({
+  page,
+}) => {
+  const webView = await holdWebViewPage(page);
+  // The first run answers, then goes on posting: a second answer of its own, and forged ones under
+  // the next run's id, which it can guess, before and after that run is injected.
+  await webView.inject(
+    1,
+    `var forge = function () { self.postMessage({ runId: 2, ok: true, json: '"forged"' }); };
+    setTimeout(function () { self.postMessage({ runId: 1, ok: true, json: '"again"' }); forge(); setInterval(forge, 5); }, 0);
+    return 'first';`,
+  );
+  await page.waitForTimeout(200);
+  // The second run takes a while, so that the first run's worker, were it still running, posts meanwhile.
+  await webView.inject(2, 'var until = Date.now() + 300; while (Date.now() < until) {} return "second";');
+  await expect.poll(async () => (await webView.posted()).length).toBeGreaterThanOrEqual(2);
+  await page.waitForTimeout(300);
+  expect(await webView.posted()).toEqual([
+    { runId: 1, ok: true, json: '"first"' },
+    { runId: 2, ok: true, json: '"second"' },
+  ]);
 });

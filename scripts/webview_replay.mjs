@@ -27,14 +27,24 @@ export function webViewTranscripts(entries) {
   return [...views.values()];
 }
 
-/** The part of a message both engines must agree on: a run's value, or that it failed (engines word errors apart). */
+/**
+ * The kinds of failure whose text is the engine's own wording (a built-in
+ * error, a DOM exception, a worker that did not start): of these only the
+ * kind is compared. A plain Error's text, or a thrown value's, is the
+ * script's own and is compared too.
+ */
+const engineWorded =
+  /^(AggregateError|EvalError|RangeError|ReferenceError|SyntaxError|TypeError|URIError|[A-Za-z]+Error|uncaught|no worker)$/;
+
+/** The part of a page's message both engines must agree on: a run's value, or its failure's kind and, where it is the script's, its text. */
 function comparable(data) {
   try {
     const message = JSON.parse(data);
     if (message && typeof message === 'object' && 'ok' in message) {
-      return JSON.stringify(
-        message.ok ? { runId: message.runId, ok: true, json: message.json } : { runId: message.runId, ok: false },
-      );
+      const { runId, ok, json, kind, error } = message;
+      if (ok) return JSON.stringify({ runId, ok, json });
+      const scripts = typeof kind === 'string' && kind !== 'Error' && engineWorded.test(kind) ? undefined : error;
+      return JSON.stringify({ runId, ok, kind, error: scripts });
     }
   } catch {
     // not JSON: compared as it is
@@ -42,32 +52,78 @@ function comparable(data) {
   return data;
 }
 
-/** Replays one view's events in `browser`; resolves to Chromium's messages and how long each injection took. */
+/** What a page's script would run as in a WebView's evaluateJavascript: in the page, under its policy. */
+function injection(script) {
+  // Chromium lets a script that DevTools evaluates compile text whatever the page's policy says, so
+  // the script is only defined there and runs on the page's next task, as the page's own.
+  return `setTimeout(function () {\nwindow.__laneInjectedAt.push(performance.now());\n${script}\n}, 0);`;
+}
+
+/** Replays one view's events in `browser`; resolves to Chromium's messages, its page's traffic with its workers, what it asked for, and how long each injection took. */
 async function replayView(browser, events) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     const posted = [];
+    const workerTraffic = [];
+    const asked = [];
     let injected = 0;
     let arrived = () => {};
+    // Every request the page makes is refused, as the WebView's navigation check and its policy refuse
+    // them (aborted, so that no error page replaces the page): what it asked for is kept.
+    await context.route('**/*', (route) => {
+      const request = route.request();
+      asked.push({ url: request.url(), navigation: request.isNavigationRequest() });
+      return route.abort('aborted');
+    });
     // Times are the page's own clock: from a script's start in the page to a message leaving it,
     // without the transport from this process.
     await page.exposeBinding('__laneWebViewPost', (_source, data, at) => {
       posted.push({ afterInject: injected, data: String(data), at });
       arrived();
     });
+    await page.exposeBinding('__laneWorkerTraffic', (_source, event) => void workerTraffic.push(event));
     await page.addInitScript(() => {
       const post = window.__laneWebViewPost;
+      const traffic = window.__laneWorkerTraffic;
       window.__laneInjectedAt = [];
       window.ReactNativeWebView = { postMessage: (data) => void post(String(data), performance.now()) };
+      // The page's messages to and from each of its workers, as the page hands and receives them.
+      let workers = 0;
+      const PageWorker = window.Worker;
+      window.Worker = class Worker extends PageWorker {
+        constructor(...args) {
+          super(...args);
+          const worker = ++workers;
+          this.__laneWorker = worker;
+          this.addEventListener('message', (event) =>
+            traffic({ event: 'from worker', worker, data: JSON.stringify(event.data) ?? 'undefined' }),
+          );
+        }
+        postMessage(data, ...rest) {
+          traffic({ event: 'to worker', worker: this.__laneWorker, data: JSON.stringify(data) ?? 'undefined' });
+          return super.postMessage(data, ...rest);
+        }
+      };
     });
     const load = events.find((event) => event.event === 'load');
     await page.goto(`data:text/html;charset=utf-8,${encodeURIComponent(load?.html ?? '')}`);
+    await page.evaluate(() => (window.__laneSamePage = true));
+    const navigations = [];
     let laneMessages = 0;
     for (const event of events) {
       if (event.event === 'inject') {
         injected += 1;
-        await page.evaluate(`window.__laneInjectedAt.push(performance.now());\n${event.script}`);
+        await page.evaluate(injection(event.script));
+      } else if (event.event === 'navigation' && !event.allowed) {
+        // A navigation the app's check refused: Chromium must ask for it, and the page must stay.
+        const before = asked.length;
+        await page.evaluate((url) => void (location.href = url), event.url);
+        const deadline = performance.now() + 2_000;
+        while (!asked.slice(before).some((one) => one.url === event.url) && performance.now() < deadline)
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        const stayed = await page.evaluate(() => window.__laneSamePage === true).catch(() => false);
+        navigations.push({ url: event.url, asked: asked.slice(before).some((one) => one.url === event.url), stayed });
       } else if (event.event === 'message') {
         laneMessages += 1;
         const deadline = performance.now() + messageWaitMs;
@@ -86,10 +142,59 @@ async function replayView(browser, events) {
       const answer = posted.find((message) => message.afterInject === index + 1);
       return answer ? answer.at - started : undefined;
     });
-    return { messages: posted.map(({ afterInject, data }) => ({ afterInject, data })), injectMs };
+    const tried = new Set(navigations.map((navigation) => navigation.url));
+    return {
+      messages: posted.map(({ afterInject, data }) => ({ afterInject, data })),
+      workerTraffic,
+      navigations,
+      // What the page itself asked for: the lane's page can ask for nothing.
+      requests: asked.filter((one) => !tried.has(one.url)),
+      injectMs,
+    };
   } finally {
     await context.close();
   }
+}
+
+const shown = (text) => (text === undefined ? 'none' : text.length > 300 ? `${text.slice(0, 300)}…` : text);
+
+/** The first place where two lists of texts differ, as a sentence about `what`, or undefined. */
+function firstDifference(what, lane, real) {
+  for (let at = 0; at < Math.max(lane.length, real.length); at++)
+    if (lane[at] !== real[at]) return `${what} ${at + 1}: the lane saw ${shown(lane[at])}, Chromium ${shown(real[at])}`;
+  return undefined;
+}
+
+/** How one view's replay differs from what the lane saw, as sentences. */
+function viewDifferences(index, events, replayed) {
+  const differences = [];
+  const lane = events.filter((event) => event.event === 'message').map((event) => comparable(event.data));
+  const real = replayed.messages.map((message) => comparable(message.data));
+  differences.push(firstDifference('message', lane, real));
+  const workers = new Set(
+    [...events, ...replayed.workerTraffic]
+      .filter((event) => event.event?.endsWith(' worker'))
+      .map((event) => event.worker),
+  );
+  for (const worker of workers) {
+    const traffic = (list) =>
+      list
+        .filter((event) => (event.event === 'to worker' || event.event === 'from worker') && event.worker === worker)
+        .map((event) => `${event.event === 'to worker' ? 'to' : 'from'} the worker: ${comparable(event.data)}`);
+    differences.push(firstDifference(`worker ${worker}, message`, traffic(events), traffic(replayed.workerTraffic)));
+  }
+  for (const { url, asked, stayed } of replayed.navigations)
+    if (!asked || !stayed)
+      differences.push(
+        `the navigation to ${url}, which the app's check refuses, ${asked ? 'left the page' : 'was never asked for in Chromium'}`,
+      );
+  for (const { url, navigation } of replayed.requests)
+    differences.push(
+      `the page asked Chromium for ${url}${navigation ? ' (a navigation)' : ''}; the lane's page asked for nothing`,
+    );
+  return differences
+    .filter((difference) => difference !== undefined)
+    .map((difference) => `WebView ${index}, ${difference}`);
 }
 
 /** The Chromium the replays run in: launched on first use, once per process. */
@@ -117,8 +222,12 @@ export async function closeReplayBrowser() {
 /**
  * Replays every view of `transcripts` (webViewTranscripts' lists) in
  * Chromium. Resolves to, per view, Chromium's messages (each with the number
- * of scripts injected before it) and each injection's time, and the
- * differences from what the lane saw, as sentences (none when they agree).
+ * of scripts injected before it), its page's traffic with its workers and
+ * each injection's time, and the differences from what the lane saw, as
+ * sentences (none when they agree): the page's messages (a failure by its
+ * kind, and its text where the script wrote it), each worker's messages to
+ * and from the page, that a navigation the app's check refused is asked for
+ * and leaves the page in place, and that the page asks for nothing else.
  */
 export async function replayInChromium(transcripts) {
   const browser = await replayBrowser();
@@ -127,16 +236,7 @@ export async function replayInChromium(transcripts) {
   for (const [index, events] of transcripts.entries()) {
     const replayed = await replayView(browser, events);
     views.push(replayed);
-    const lane = events.filter((event) => event.event === 'message').map((event) => comparable(event.data));
-    const real = replayed.messages.map((message) => comparable(message.data));
-    for (let at = 0; at < Math.max(lane.length, real.length); at++) {
-      if (lane[at] === real[at]) continue;
-      const shown = (text) => (text === undefined ? 'none' : text.length > 300 ? `${text.slice(0, 300)}…` : text);
-      differences.push(
-        `WebView ${index}, message ${at + 1}: the lane saw ${shown(lane[at])}, Chromium posted ${shown(real[at])}`,
-      );
-      break;
-    }
+    differences.push(...viewDifferences(index, events, replayed));
   }
   return { views, differences };
 }

@@ -1,4 +1,4 @@
-import { badReleaseSettings, releaseEnv, type ReleaseEnv } from '../test/release_settings';
+import { badReleaseSettings, goodReleaseSettings, releaseEnv, type ReleaseEnv } from '../test/release_settings';
 
 import { configUrlProblem, isOneSignalAppId } from './settings';
 import { isLoopbackHost } from './settings_rules';
@@ -51,6 +51,8 @@ describe('isLoopbackHost, given the host as the URL parser writes it', () => {
     'http://[::]',
     'http://[::ffff:127.0.0.1]',
     'http://[::ffff:0.0.0.0]',
+    'http://[::127.0.0.1]',
+    'http://[0::7f01:203]',
   ])('%s is this device', (origin) => {
     expect(isLoopbackHost(hostOf(origin))).toBe(true);
   });
@@ -82,8 +84,8 @@ describe('start-up of a release build (EXPO_PUBLIC_RELEASE=1)', () => {
     return check;
   }
 
-  it("starts with the deployment's own settings", () => {
-    expect(startUpCheck(releaseEnv())).not.toThrow();
+  it.each(goodReleaseSettings)('starts with %s', (_case, changes) => {
+    expect(startUpCheck(releaseEnv(changes))).not.toThrow();
   });
 
   it.each(badReleaseSettings)('refuses %s', (_case, changes, refusal) => {

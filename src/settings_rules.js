@@ -19,11 +19,23 @@ const variables = {
   storeWebHost: 'EXPO_PUBLIC_STORE_HOST',
 };
 
+/** The eight 16-bit groups of an IPv6 address as the URL parser writes it (no brackets), or undefined. */
+function ipv6Groups(host) {
+  if (!/^[0-9a-f:]+$/.test(host)) return undefined;
+  const halves = host.split('::');
+  if (halves.length > 2) return undefined;
+  const [head, tail] = halves.map((half) => (half === '' ? [] : half.split(':')));
+  const groups = tail === undefined ? head : [...head, ...Array(8 - head.length - tail.length).fill('0'), ...tail];
+  if (groups.length !== 8 || groups.some((group) => !/^[0-9a-f]{1,4}$/.test(group))) return undefined;
+  return groups.map((group) => parseInt(group, 16));
+}
+
 /**
  * Whether a host, as the URL parser writes it, is this device: localhost and
  * its subdomains (with or without the closing dot), 127.0.0.0/8 and
  * 0.0.0.0/8 (the parser has already turned 127.1 or 2130706433 into dotted
- * form), ::1, :: and the IPv4-mapped forms of those.
+ * form), ::1, :: and the IPv4-mapped (::ffff:127.0.0.1) and IPv4-compatible
+ * (::127.0.0.1) forms of those.
  */
 export function isLoopbackHost(hostname) {
   let host = hostname.toLowerCase().replace(/\.+$/, '');
@@ -31,13 +43,32 @@ export function isLoopbackHost(hostname) {
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   const ipv4 = /^(\d{1,3})\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.exec(host);
   if (ipv4) return ipv4[1] === '127' || ipv4[1] === '0';
-  if (host === '::1' || host === '::') return true;
-  const mapped = /^::ffff:([0-9a-f]{1,4}):[0-9a-f]{1,4}$/.exec(host);
-  if (mapped) {
-    const firstByte = parseInt(mapped[1], 16) >> 8;
-    return firstByte === 127 || firstByte === 0;
-  }
-  return false;
+  const groups = ipv6Groups(host);
+  if (groups === undefined || !groups.slice(0, 5).every((group) => group === 0)) return false;
+  const firstByte = groups[6] >> 8;
+  if (groups[5] === 0xffff) return firstByte === 127 || firstByte === 0;
+  if (groups[5] !== 0) return false;
+  // :: and ::1 themselves; of the other compatible forms only 127.0.0.0/8's.
+  return firstByte === 127 || (groups[6] === 0 && groups[7] <= 1);
+}
+
+/** A host that names nothing: empty, or dots only. */
+function isEmptyHost(hostname) {
+  return /^\.*$/.test(hostname);
+}
+
+/**
+ * Why a parsed address's origin cannot be reached from a phone, or undefined:
+ * a user name or password (the browser's fetch refuses such an address), no
+ * host or a host of dots, port 0 (the parser refuses ports over 65535), and in
+ * a release a loopback host (every phone would ask itself).
+ */
+function originProblem(url, release) {
+  if (url.username !== '' || url.password !== '') return 'carries a user name or password';
+  if (isEmptyHost(url.hostname)) return 'has no host';
+  if (url.port === '0') return 'has port 0';
+  if (release && isLoopbackHost(url.hostname)) return 'is a loopback address';
+  return undefined;
 }
 
 function parsed(text) {
@@ -51,17 +82,18 @@ function parsed(text) {
 /**
  * Why the configuration address is wrong, or undefined when it is right: https,
  * path "/uc", and the query "export=download" then "id" with a 33-character
- * identifier. A demo build also takes plain http on a loopback host (the
- * local demo serves it so); a release takes no loopback host at all (every
- * phone would ask itself) and not the demo's document.
+ * identifier, on an origin a phone can reach (originProblem). A demo build
+ * also takes plain http on a loopback host (the local demo serves it so); a
+ * release takes no loopback host at all and not the demo's document.
  */
 export function configUrlProblem(text, { release = false } = {}) {
   const url = parsed(text);
   if (url === undefined) return 'is not an address';
-  const loopback = isLoopbackHost(url.hostname);
-  if (release && loopback) return 'is a loopback address';
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) return 'must use https';
-  if (url.hostname === '') return 'has no host';
+  const origin = originProblem(url, release);
+  if (origin !== undefined) return origin;
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
+    return 'must use https';
+  }
   if (url.pathname !== '/uc') return 'must have the path /uc';
   if (!/^\?export=download&id=[A-Za-z0-9_]{33}$/.test(url.search)) {
     return 'must have the query export=download&id= and a 33-character file identifier';
@@ -75,27 +107,45 @@ export function isOneSignalAppId(text) {
   return /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(text);
 }
 
+const nilUuid = '00000000-0000-0000-0000-000000000000';
+
 function oneSignalAppIdProblem(text, { release }) {
   if (!isOneSignalAppId(text)) return 'must be a lower-case UUID';
+  if (release && text === nilUuid) return 'is the nil UUID';
   if (release && text === demoSettings.oneSignalAppId) return "is the local demo's id";
   return undefined;
 }
 
-function storeWebHostProblem(text) {
-  return /^[A-Za-z0-9.-]+(:\d+)?$/.test(text) ? undefined : 'must be a host name';
+/** The store host goes into http://HOST/store/..., so it is read as that address's origin. */
+function storeWebHostProblem(text, { release }) {
+  const url = /^[A-Za-z0-9.-]*(:\d+)?$/.test(text) ? parsed(`http://${text}/`) : undefined;
+  if (url === undefined) return 'must be a host name';
+  return originProblem(url, release);
+}
+
+/**
+ * Whether the release mark is set, and why its value is wrong: unset, empty
+ * and "0" mark no release, "1" marks one, and anything else ("true", " 1")
+ * is refused rather than read as either, and is checked as a release would be.
+ */
+function releaseMark(text) {
+  if (text === undefined || text === '' || text === '0') return { release: false };
+  if (text === '1') return { release: true };
+  return { release: true, problem: `EXPO_PUBLIC_RELEASE (${text}) must be unset, empty, 0 or 1` };
 }
 
 /**
  * The settings a build carries and every reason they are wrong. `given` holds
  * the EXPO_PUBLIC_ variables as set (undefined when unset). A release
  * (EXPO_PUBLIC_RELEASE=1) must be given the configuration address and the
- * push id, and refuses the demo's values; any other build takes the demo's
- * value for what is unset.
+ * push id, and refuses the demo's values, the nil UUID and loopback hosts;
+ * any other build takes the demo's value for what is unset.
  */
 export function resolveSettings(given) {
-  const release = given.release === '1';
+  const mark = releaseMark(given.release);
+  const release = mark.release;
   const settings = {};
-  const problems = [];
+  const problems = mark.problem === undefined ? [] : [mark.problem];
   const rules = {
     configUrl: configUrlProblem,
     oneSignalAppId: oneSignalAppIdProblem,

@@ -16,7 +16,7 @@ import { mainActivityFacts, mainActivityFile, prebuildAndroid } from '../scripts
 import { AppTheme } from '../src/app_theme';
 
 import { decodePng, pixelAt, type Png } from './png';
-import { badReleaseSettings, releaseEnv } from './release_settings';
+import { badReleaseSettings, goodReleaseSettings, releaseEnv } from './release_settings';
 
 const run = promisify(execFile);
 const projectRoot = path.resolve(__dirname, '..');
@@ -303,12 +303,20 @@ describe('a release build (EXPO_PUBLIC_RELEASE=1), through the expo CLI', () => 
   const expoConfig = (env: Record<string, string>) =>
     run('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: projectRoot, env: expoEnv(env) });
 
-  it("is built with the deployment's own settings, and a demo build with none", async () => {
-    expect(JSON.parse((await expoConfig(releaseEnv())).stdout)).toMatchObject({ name: 'Reelkeep' });
+  // Each call is a Node process of its own, light enough to run a few at once.
+  it.concurrent.each(goodReleaseSettings)(
+    'is built with %s',
+    async (_case, changes) => {
+      expect(JSON.parse((await expoConfig(releaseEnv(changes))).stdout)).toMatchObject({ name: 'Reelkeep' });
+    },
+    60_000,
+  );
+
+  it('is built as a demo with no settings at all', async () => {
     expect(JSON.parse((await expoConfig({})).stdout)).toMatchObject({ name: 'Reelkeep' });
   }, 60_000);
 
-  it.each(badReleaseSettings)(
+  it.concurrent.each(badReleaseSettings)(
     'is refused with %s',
     async (_case, changes, refusal) => {
       await expect(expoConfig(releaseEnv(changes))).rejects.toMatchObject({ stderr: expect.stringMatching(refusal) });

@@ -45,6 +45,15 @@ androidHost.journey(async (phone) => {
       event.script.includes(JSON.stringify(host.videoServiceAnswers.playerScript)),
   );
   phone.check(analysisAt >= 0, "the player script's text went to the WebView, with the analyser");
+  phone.check(
+    events.some(
+      (event, at) =>
+        at > analysisAt &&
+        event.event === 'to worker' &&
+        JSON.parse(event.data) === host.videoServiceAnswers.playerScript,
+    ),
+    "the page handed the script's text to a worker of its own, as data",
+  );
   const answer = events.slice(analysisAt).find((event) => event.event === 'message');
   const analysis = JSON.parse(JSON.parse(answer?.data ?? '{}').json ?? '{}');
   phone.check(

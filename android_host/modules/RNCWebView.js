@@ -50,6 +50,19 @@
     },
     /** The page is inline HTML, with no base address and no address of its own to load. */
     source: (source) => typeof source?.html === 'string' && source.uri === undefined && !source.baseUrl,
+    /**
+     * The page's own content policy: nothing may load or connect, no text is
+     * compiled into code, and only inline script and workers from the page's
+     * blobs run; a directive or source beyond these is refused.
+     */
+    pagePolicy: (html) => {
+      const allowed = { 'default-src': ["'none'"], 'script-src': ["'unsafe-inline'"], 'worker-src': ['blob:'] };
+      const { directives } = csp(html);
+      return (
+        directives.get('default-src')?.[0] === "'none'" &&
+        [...directives].every(([name, sources]) => sources.every((source) => allowed[name]?.includes(source)))
+      );
+    },
     /** Addresses the page may navigate to; any other is refused, and handed to nothing else. */
     navigableAddresses: ['about:blank'],
     /** An address the navigation check is tried with: it must be refused without opening anything. */
@@ -82,6 +95,8 @@
       if (effective !== value) found.push(`${name} is ${JSON.stringify(props[name])}, the policy wants ${value}`);
     }
     if (!sandboxWebViewPolicy.source(sourceOf(props))) found.push('its source is not inline HTML alone');
+    else if (!sandboxWebViewPolicy.pagePolicy(sourceOf(props).html))
+      found.push("its page's content policy lets it load, connect or compile text");
     return found;
   }
 
@@ -121,6 +136,8 @@
         call.args[1] === lockIdentifier,
     );
     const allowed = sandboxWebViewPolicy.navigableAddresses.includes(url);
+    // The replay tries a refused address in Chromium too: the page must stay.
+    if (answer) note(node, { event: 'navigation', url, allowed: answer.args[0] });
     if (!answer) host.reportError(`The sandbox WebView's navigation check gave no answer for ${url}`);
     else if (answer.args[0] !== allowed)
       host.reportError(`The sandbox WebView's navigation check ${answer.args[0] ? 'lets' : 'refuses'} ${url}`);
@@ -157,6 +174,7 @@
 
   function load(node) {
     const current = session(node);
+    current.page = undefined;
     note(node, { event: 'load', html: current.html });
     host.later(() => {
       const latest = host.ui.byTag(node.tag) ?? node;
@@ -182,69 +200,486 @@
     });
   }
 
-  /** Runs `source` with `globals` as its only names of the page's, and none of the host's. */
-  function evaluate(source, globals) {
-    const names = Object.keys(globals);
-    const shadowed = ['androidHost', 'print', 'fetch', 'XMLHttpRequest', 'nativeFabricUIManager', '__turboModuleProxy'];
-    const body = new Function(...names, ...shadowed, `"use strict";\n${source}`);
-    return body(...names.map((name) => globals[name]));
+  // ---- The page's own engine, as far as this VM can give it one.
+  //
+  // A real WebView's scripts run in Chromium, apart from the app; here they
+  // share the app's VM. So a script sees none of the VM's global names but
+  // the language's own (not expo, nativeModuleProxy, HermesInternal, the
+  // host or its clock's timers), is refused what the page's content policy
+  // refuses (compiling text without 'unsafe-eval', through eval, Function or
+  // any function's constructor; a worker from an address the policy does not
+  // let in), and what it shares with the app regardless (the language's
+  // built-in objects) is checked: the built-ins are read before the page's
+  // code runs and again each time control comes back to the host, and a
+  // change is undone and fails the journey, since in a real WebView it could
+  // not touch the app. The page's code runs "inside" from its entry until it
+  // returns, and so do its promise callbacks; each call it makes into the
+  // stand-in steps "outside" first.
+
+  /** The global names a page has because the language has them; every other name of this VM's global object is the host's. */
+  const languageGlobals = [
+    'Infinity',
+    'NaN',
+    'undefined',
+    'isFinite',
+    'isNaN',
+    'parseFloat',
+    'parseInt',
+    'decodeURI',
+    'decodeURIComponent',
+    'encodeURI',
+    'encodeURIComponent',
+    'escape',
+    'unescape',
+    'AggregateError',
+    'Array',
+    'ArrayBuffer',
+    'BigInt',
+    'BigInt64Array',
+    'BigUint64Array',
+    'Boolean',
+    'DataView',
+    'Date',
+    'Error',
+    'EvalError',
+    'Float32Array',
+    'Float64Array',
+    'Int8Array',
+    'Int16Array',
+    'Int32Array',
+    'Map',
+    'Number',
+    'Object',
+    'Promise',
+    'Proxy',
+    'RangeError',
+    'ReferenceError',
+    'RegExp',
+    'Set',
+    'String',
+    'Symbol',
+    'SyntaxError',
+    'TypeError',
+    'Uint8Array',
+    'Uint8ClampedArray',
+    'Uint16Array',
+    'Uint32Array',
+    'URIError',
+    'WeakMap',
+    'WeakRef',
+    'WeakSet',
+    'JSON',
+    'Math',
+    'Reflect',
+    'Intl',
+  ].filter((name) => name in globalThis);
+  // Each of these functions' constructor compiles text into a function.
+  const compilingPrototypes = [
+    Function.prototype,
+    Object.getPrototypeOf(function* () {}),
+    Object.getPrototypeOf(async function () {}),
+  ];
+  const hostThen = Promise.prototype.then;
+
+  // The checks below run while the page's code may have changed the built-ins, so they call only
+  // functions taken here, read descriptors without prototypes, and loop by index.
+  const { getPrototypeOf, setPrototypeOf, isExtensible, getOwnPropertyDescriptor, defineProperty } = Object;
+  const { apply, ownKeys, deleteProperty } = Reflect;
+  const descriptorOf = (object, key) => {
+    const descriptor = getOwnPropertyDescriptor(object, key);
+    if (descriptor !== undefined) setPrototypeOf(descriptor, null);
+    return descriptor;
+  };
+  const descriptorFields = ['value', 'get', 'set', 'writable', 'enumerable', 'configurable'];
+  function sameDescriptor(a, b) {
+    if (a === undefined || b === undefined) return false;
+    for (let i = 0; i < descriptorFields.length; i++)
+      if (!Object.is(a[descriptorFields[i]], b[descriptorFields[i]])) return false;
+    return true;
+  }
+
+  /** Every object of the language the app and the page's code both reach: the globals' values, their prototypes, and the hidden ones, each with its name. */
+  const shared = (function () {
+    const found = new Map();
+    const add = (value, name) => {
+      if (((typeof value === 'object' && value !== null) || typeof value === 'function') && !found.has(value))
+        found.set(value, name);
+    };
+    const addWithPrototype = (value, name) => {
+      add(value, name);
+      if (typeof value === 'function') add(value.prototype, `${name}.prototype`);
+    };
+    for (const name of languageGlobals) addWithPrototype(globalThis[name], name);
+    for (const name of Object.getOwnPropertyNames(Intl)) addWithPrototype(Intl[name], `Intl.${name}`);
+    const [functionKinds, generatorKinds, asyncKinds] = compilingPrototypes;
+    add(functionKinds, 'Function.prototype');
+    add(generatorKinds, 'GeneratorFunction.prototype');
+    add(generatorKinds.prototype, "the generators' prototype");
+    add(asyncKinds, 'AsyncFunction.prototype');
+    const arrayIterator = Object.getPrototypeOf([][Symbol.iterator]());
+    add(arrayIterator, "the array iterators' prototype");
+    add(Object.getPrototypeOf(arrayIterator), "the iterators' prototype");
+    add(Object.getPrototypeOf(new Map()[Symbol.iterator]()), "the Map iterators' prototype");
+    add(Object.getPrototypeOf(new Set()[Symbol.iterator]()), "the Set iterators' prototype");
+    add(Object.getPrototypeOf(''[Symbol.iterator]()), "the String iterators' prototype");
+    add(Object.getPrototypeOf('a'.matchAll(/a/g)), "the RegExp string iterators' prototype");
+    addWithPrototype(Object.getPrototypeOf(Uint8Array), 'TypedArray');
+    return [...found].map(([object, name]) => ({ object, name }));
+  })();
+
+  /** The shared objects' own properties, prototypes and extensibility, as they are now. */
+  function readShared() {
+    const read = [];
+    for (let i = 0; i < shared.length; i++) {
+      const { object } = shared[i];
+      const keys = ownKeys(object);
+      const descriptors = [];
+      for (let k = 0; k < keys.length; k++) descriptors[k] = descriptorOf(object, keys[k]);
+      read[i] = { prototype: getPrototypeOf(object), extensible: isExtensible(object), keys, descriptors };
+    }
+    return read;
+  }
+
+  /** Puts the shared objects back as `before` read them; names what had changed. */
+  function restoreShared(before) {
+    const changes = [];
+    const changed = (what) => void (changes[changes.length] = what);
+    for (let i = 0; i < shared.length; i++) {
+      const { object, name } = shared[i];
+      const { prototype, extensible, keys, descriptors } = before[i];
+      if (getPrototypeOf(object) !== prototype) {
+        changed(`the prototype of ${name}`);
+        setPrototypeOf(object, prototype);
+      }
+      if (isExtensible(object) !== extensible) changed(`${name} made non-extensible`);
+      const now = ownKeys(object);
+      for (let k = 0; k < now.length; k++) {
+        let known = false;
+        for (let j = 0; j < keys.length && !known; j++) known = keys[j] === now[k];
+        if (!known) {
+          changed(`${name}.${String(now[k])} added`);
+          deleteProperty(object, now[k]);
+        }
+      }
+      for (let k = 0; k < keys.length; k++)
+        if (!sameDescriptor(descriptorOf(object, keys[k]), descriptors[k])) {
+          changed(`${name}.${String(keys[k])}`);
+          try {
+            defineProperty(object, keys[k], descriptors[k]);
+          } catch {
+            // Made non-configurable: it stays changed, and the journey fails on the report.
+          }
+        }
+    }
+    return changes;
+  }
+
+  const csp = (function () {
+    const meta = /<meta\s[^>]*http-equiv=["']?content-security-policy["']?[^>]*content="([^"]*)"/i;
+    /**
+     * What a page's content policy (its meta element; none: nothing refused)
+     * lets its scripts do, of what the stand-in offers: compile text, and
+     * start a worker from a blob address.
+     */
+    return function policyOf(html) {
+      const directives = new Map();
+      for (const part of (meta.exec(html)?.[1] ?? '').split(';')) {
+        const [name, ...sources] = part.trim().toLowerCase().split(/\s+/);
+        if (name && !directives.has(name)) directives.set(name, sources);
+      }
+      const sources = (...names) => directives.get(names.find((name) => directives.has(name)));
+      const scripts = sources('script-src', 'default-src');
+      const workers = sources('worker-src', 'child-src', 'script-src', 'default-src');
+      return {
+        directives,
+        text: meta.exec(html)?.[1] ?? '',
+        compiles: scripts === undefined || scripts.includes("'unsafe-eval'"),
+        blobWorkers: workers === undefined || workers.includes('blob:') || workers.includes('*'),
+      };
+    };
+  })();
+
+  /** Whose code runs now: the scopes entered, innermost last, and what the shared objects were on entry. */
+  const inside = [];
+  let sharedOnEntry;
+  /** What lock() put in place of the built-ins' own: [object, key, the stand-in's descriptor, the original]. */
+  let patches = [];
+
+  function patch(object, key, value) {
+    const descriptor = { value, writable: true, enumerable: false, configurable: true };
+    patches[patches.length] = [object, key, descriptor, descriptorOf(object, key)];
+    defineProperty(object, key, descriptor);
+  }
+
+  function lock() {
+    sharedOnEntry = readShared();
+    patches = [];
+    const compileInScope = (...args) => inside[inside.length - 1].compile(args);
+    for (const prototype of compilingPrototypes) patch(prototype, 'constructor', compileInScope);
+    patch(globalThis, 'eval', (text) => inside[inside.length - 1].eval(text));
+    // A promise callback the page's code registers runs inside its scope too, whenever it runs.
+    patch(Promise.prototype, 'then', function then(onFulfilled, onRejected) {
+      const scope = inside[inside.length - 1];
+      const wrap = (callback) =>
+        typeof callback === 'function' ? (value) => enter(scope, () => callback(value)) : callback;
+      return apply(hostThen, this, [wrap(onFulfilled), wrap(onRejected)]);
+    });
+  }
+
+  function unlock() {
+    // The stand-ins go back silently; one the page's code replaced in turn counts as its change.
+    for (let i = 0; i < patches.length; i++) {
+      const [object, key, descriptor, original] = patches[i];
+      if (sameDescriptor(descriptorOf(object, key), descriptor)) defineProperty(object, key, original);
+    }
+    const changes = restoreShared(sharedOnEntry);
+    sharedOnEntry = undefined;
+    if (changes.length > 0)
+      host.reportError(
+        "A script of the WebView changed what the app's engine shares with it (a real WebView is an engine " +
+          `of its own): ${changes.join(', ')}`,
+      );
+  }
+
+  /** Runs `work` as the page's (or its worker's) code in `scope`. */
+  function enter(scope, work) {
+    if (inside.length === 0) lock();
+    inside[inside.length] = scope;
+    try {
+      return work();
+    } finally {
+      inside.length -= 1;
+      if (inside.length === 0) unlock();
+    }
+  }
+
+  /** Runs `work`, a part of the stand-in called by the page's code, outside it; then goes back in. */
+  function outside(work) {
+    if (inside.length === 0) return work();
+    const scopes = [];
+    for (let i = 0; i < inside.length; i++) scopes[i] = inside[i];
+    inside.length = 0;
+    unlock();
+    try {
+      return work();
+    } finally {
+      lock();
+      for (let i = 0; i < scopes.length; i++) inside[i] = scopes[i];
+    }
+  }
+
+  // Chromium's words, though only the kind is compared.
+  const refused = (policy) =>
+    new EvalError(
+      'Evaluating a string as JavaScript violates the following Content Security Policy directive because ' +
+        `'unsafe-eval' is not an allowed source of script: ${policy.directives.get('script-src')?.join(' ') ?? policy.text}`,
+    );
+
+  /**
+   * A scope of the page's code: the page itself or one of its workers, with
+   * `globals` as its global names (`global` the global object, `this` at the
+   * top), the language's own, and none of the host's.
+   */
+  function pageScope(policy, global, globals) {
+    const scope = { policy };
+    /**
+     * Compiles `body` as a strict function of `params` in this scope
+     * (outside, as the host's compiler): a function of `this` and the
+     * arguments. The scope's names and every name of the host come first
+     * among its parameters, so that they shadow the VM's globals; `eval`,
+     * which a strict function cannot take, is the VM's global, which lock()
+     * points at this scope. The VM's Function constructor parses the whole as
+     * one function, so that no text can end it early.
+     */
+    function compileHere(params, body) {
+      for (const param of params)
+        if (!/^\s*[A-Za-z_$][\w$]*\s*$/.test(param))
+          throw new SyntaxError("The lane's WebView compiles plain parameter names only");
+      const declared = params.map((param) => param.trim());
+      const own = Object.assign({}, globals, { Function: scope.Function });
+      // ($SHBuiltin is the compiler's own word, which no script can name.)
+      const hostNames = Object.getOwnPropertyNames(globalThis).filter(
+        (name) =>
+          /^[A-Za-z_$][\w$]*$/.test(name) &&
+          !['$SHBuiltin', 'eval'].includes(name) &&
+          !languageGlobals.includes(name) &&
+          !(name in own),
+      );
+      const names = [...Object.keys(own), ...hostNames].filter((name) => !declared.includes(name));
+      const compiled = new Function(...names, ...declared, `"use strict";\n${body}\n`);
+      const values = names.map((name) => own[name]);
+      return (thisValue, args) => apply(compiled, thisValue, [...values, ...args]);
+    }
+    scope.compile = (args) => {
+      if (!policy.compiles) throw refused(policy);
+      // Made strings inside, so that nothing of the page's code runs outside.
+      const texts = [];
+      for (let i = 0; i < args.length; i++) texts[i] = `${args[i]}`;
+      const inner = outside(() => compileHere(texts.slice(0, -1), texts[texts.length - 1] ?? ''));
+      return function anonymous(...values) {
+        return enter(scope, () => inner(this, values));
+      };
+    };
+    scope.Function = function Function(...args) {
+      return scope.compile(args);
+    };
+    scope.Function.prototype = compilingPrototypes[0];
+    // An expression's value, or a script's run for its effects (its completion value is not kept).
+    scope.eval = (text) => {
+      if (typeof text !== 'string') return text;
+      if (!policy.compiles) throw refused(policy);
+      let compiled;
+      try {
+        compiled = outside(() => compileHere([], `return (${text}\n);`));
+      } catch {
+        compiled = outside(() => compileHere([], text));
+      }
+      return compiled(global, []);
+    };
+    global.eval = scope.eval;
+    global.Function = scope.Function;
+    /** Runs a script of this scope: its own syntax error or what it throws comes out of here. */
+    scope.run = (source) => {
+      const compiled = outside(() => compileHere([], source));
+      return enter(scope, () => compiled(global, []));
+    };
+    /** Calls the handler `target[key]` of this scope's code, if it has one, inside (its getter too). */
+    scope.call = (target, key, event) =>
+      enter(scope, () => {
+        const handler = target[key];
+        if (typeof handler === 'function') handler.call(global, event);
+      });
+    /** The text of what this scope's code threw (its getters and toString run inside). */
+    scope.describe = (error) => enter(scope, () => `${error?.message ?? error}`);
+    return scope;
   }
 
   /**
-   * What the page offers a script, as a Chromium WebView does for what the
+   * The page a WebView holds, as a Chromium WebView offers it to what the
    * app's scripts use: the bridge back (window.ReactNativeWebView), and
    * workers made from the page's own blobs, each with a scope of its own;
-   * messages between page and worker arrive as copies, later.
+   * messages between page and worker arrive as copies, later, and are
+   * logged. Anything else a page has is not offered (the replay in Chromium
+   * shows what a script used of it).
    */
-  function pageGlobals(node) {
+  function pageOf(node, current) {
+    const policy = csp(current.html);
     const blobs = new Map();
     let nextBlob = 1;
+    let nextWorker = 1;
+    // Made inside: the page's values, the conversions its code may watch (toString, getters).
+    const copy = (data) => (data === undefined ? undefined : JSON.parse(JSON.stringify(data)));
     class Blob {
       constructor(parts = [], options = {}) {
-        this.text = parts.map(String).join('');
-        this.type = options.type ?? '';
+        let text = '';
+        for (let i = 0; i < parts.length; i++) text += `${parts[i]}`;
+        const type = `${options.type ?? ''}`;
+        Object.defineProperty(this, 'size', { value: text.length });
+        Object.defineProperty(this, 'type', { value: type });
+        outside(() => blobs.set(this, text));
       }
     }
     const URL = {
       createObjectURL(blob) {
-        const address = `blob:null/${nextBlob++}`;
-        blobs.set(address, blob);
-        return address;
+        return outside(() => {
+          if (!blobs.has(blob)) throw new TypeError("Failed to execute 'createObjectURL' on 'URL': not a Blob");
+          const address = `blob:null/${nextBlob++}`;
+          blobs.set(address, blobs.get(blob));
+          return address;
+        });
       },
-      revokeObjectURL: (address) => void blobs.delete(address),
+      revokeObjectURL(address) {
+        const url = `${address}`;
+        outside(() => blobs.delete(url));
+      },
     };
-    const copy = (data) => (data === undefined ? undefined : JSON.parse(JSON.stringify(data)));
     class Worker {
       constructor(address) {
-        const blob = blobs.get(String(address));
-        if (!blob) throw new Error(`Failed to construct 'Worker': ${address} cannot be loaded`);
+        const url = `${address}`;
+        const number = nextWorker++;
+        const worker = this;
         this.onmessage = null;
         this.onerror = null;
-        host.webViewScripts.push(blob.text);
-        const scope = {
-          onmessage: null,
-          postMessage: (data) => {
-            const sent = copy(data);
-            host.later(() => this.onmessage?.({ data: sent }));
-          },
-        };
-        this._scope = scope;
-        this._started = host.later(() => {
-          try {
-            evaluate(blob.text, { self: scope, globalThis: scope, postMessage: scope.postMessage });
-          } catch (error) {
-            this.onerror?.({ message: `Uncaught ${String(error?.message ?? error)}`, preventDefault() {} });
+        outside(() => {
+          const text = url.startsWith('blob:') ? blobs.get(url) : undefined;
+          if (text === undefined || !policy.blobWorkers) {
+            const error = new Error(
+              `Failed to construct 'Worker': Access to the script at '${url}' is denied by the document's Content Security Policy.`,
+            );
+            error.name = 'SecurityError';
+            throw error;
           }
+          host.webViewScripts.push(text);
+          let ended = false;
+          const workerGlobal = { onmessage: null };
+          workerGlobal.postMessage = (data) => {
+            const sent = copy(data);
+            outside(() => {
+              if (ended) return;
+              // Logged as the page receives it: once the worker is ended, nothing it posted arrives.
+              host.later(() => {
+                if (ended) return;
+                note(node, { event: 'from worker', worker: number, data: JSON.stringify(sent) ?? 'undefined' });
+                page.call(worker, 'onmessage', { data: sent });
+              });
+            });
+          };
+          workerGlobal.close = () => void outside(() => (ended = true));
+          const scope = pageScope(policy, workerGlobal, {
+            self: workerGlobal,
+            globalThis: workerGlobal,
+            postMessage: workerGlobal.postMessage,
+          });
+          const running = host.later(() => {
+            try {
+              scope.run(text);
+            } catch (error) {
+              const message = `Uncaught ${scope.describe(error)}`;
+              page.call(worker, 'onerror', { message, preventDefault() {} });
+            }
+          });
+          const control = {
+            deliver(data) {
+              note(node, { event: 'to worker', worker: number, data: JSON.stringify(data) ?? 'undefined' });
+              hostThen.call(running, () =>
+                host.later(() => {
+                  if (!ended) scope.call(workerGlobal, 'onmessage', { data });
+                }),
+              );
+            },
+            end: () => void (ended = true),
+          };
+          workers.set(worker, control);
         });
       }
       postMessage(data) {
         const sent = copy(data);
-        this._started.then(() => host.later(() => this._scope.onmessage?.({ data: sent })));
+        outside(() => workers.get(this)?.deliver(sent));
       }
-      terminate() {}
+      terminate() {
+        outside(() => workers.get(this)?.end());
+      }
     }
-    const window = { ReactNativeWebView: { postMessage: (data) => postMessage(node, data) }, Blob, URL, Worker };
-    return { window, self: window, globalThis: window, Blob, URL, Worker };
+    const workers = new WeakMap();
+    const ReactNativeWebView = { postMessage: (data) => void postMessageFromPage(data) };
+    const window = { ReactNativeWebView, Blob, URL, Worker };
+    const postMessageFromPage = (data) => {
+      const text = `${data}`;
+      outside(() => postMessage(node, text));
+    };
+    window.window = window;
+    window.self = window;
+    window.globalThis = window;
+    const page = pageScope(policy, window, {
+      window,
+      self: window,
+      globalThis: window,
+      ReactNativeWebView,
+      Blob,
+      URL,
+      Worker,
+    });
+    return page;
   }
 
   function run(node, script) {
@@ -257,10 +692,11 @@
       return;
     }
     host.later(() => {
+      current.page ??= pageOf(node, current);
       try {
-        evaluate(script, pageGlobals(node));
+        current.page.run(script);
       } catch (error) {
-        host.log('webview', { view: current.view, error: host.describe(error) });
+        host.log('webview', { view: current.view, error: current.page.describe(error) });
       }
     });
   }
@@ -275,6 +711,25 @@
     for (const message of recorded.messages.filter((one) => one.afterInject === current.injected))
       host.later(() => postMessage(node, message.data));
   }
+
+  /**
+   * A page of the WebView's engine on its own, for a journey that tries what
+   * a script may do there: logged as a mounted WebView's page is (so the lane
+   * runs it in Chromium afterwards as well), with no app behind its bridge.
+   * Each injection runs on a later task; `messages()` are what the page
+   * posted so far.
+   */
+  host.webViewProbe = (html) => {
+    const node = { tag: -(host.webViews.length + 1), props: { source: { html } } };
+    note(node, { event: 'load', html });
+    return {
+      inject: (script) => run(node, script),
+      messages: () =>
+        session(node)
+          .events.filter((event) => event.event === 'message')
+          .map((event) => event.data),
+    };
+  };
 
   host.nativeView('RNCWebView', {
     mounted(node) {

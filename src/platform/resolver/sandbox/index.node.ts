@@ -29,15 +29,15 @@ export const scriptSandbox = {
     });
     let text: unknown;
     try {
-      const script = `${outcomeScript(0, functionBody, 'return JSON.stringify(message)')}(sandboxInput)`;
+      const script = `${outcomeScript(functionBody, 'return JSON.stringify(message)')}(sandboxInput)`;
       text = vm.runInContext(script, context, { timeout: timeoutMs });
     } catch (error) {
       throw new SandboxError(ranOutOfTime(error) ? `Script ran past ${timeoutMs} ms` : 'Script failed');
     }
     if (typeof text !== 'string') throw new SandboxError('Script failed: its outcome was replaced');
-    let outcome: RunOutcome;
+    let outcome: Omit<RunOutcome, 'runId'>;
     try {
-      outcome = JSON.parse(text) as RunOutcome;
+      outcome = JSON.parse(text) as Omit<RunOutcome, 'runId'>;
     } catch {
       throw new SandboxError('Script failed: its outcome was replaced');
     }
