@@ -168,7 +168,8 @@
         let word = 0;
         while (end < characters.length && characters[end].character !== '\n' && !blank(characters[end].character))
           word += characters[end++].width;
-        if (line.words > 0 && line.width - line.trailing + word > maxWidth) {
+        // The blanks before the word stay on the line with it; only blanks at a line's end hang.
+        if (line.words > 0 && line.width + word > maxWidth) {
           newLine();
           drawIn(drawn);
         }
