@@ -93,6 +93,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colorListTile,
   },
   rowIcon: { width: 40 },
-  // Wraps within the row at a large system font size rather than running past the panel's edge.
-  rowText: { flexShrink: 1, color: AppTheme.colorText, fontWeight: 'bold', fontSize: 16 },
+  rowText: { color: AppTheme.colorText, fontWeight: 'bold', fontSize: 16 },
 });
