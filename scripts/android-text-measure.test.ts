@@ -25,8 +25,9 @@ type TextMeasure = {
 };
 
 const root = join(__dirname, '..');
-const metrics: unknown = JSON.parse(
-  spawnSync(
+/** Roboto's metrics, as the lane reads them (it names the Debian package when the fonts are missing). */
+function robotoMetrics(): unknown {
+  const read = spawnSync(
     process.execPath,
     [
       '--input-type=module',
@@ -34,8 +35,11 @@ const metrics: unknown = JSON.parse(
       "import('./scripts/android-font-metrics.mjs').then((m) => process.stdout.write(JSON.stringify(m.robotoMetrics())))",
     ],
     { cwd: root, encoding: 'utf8', maxBuffer: 1 << 26 },
-  ).stdout,
-);
+  );
+  if (read.status !== 0) throw new Error(`Roboto's metrics could not be read:\n${read.stderr}`);
+  return JSON.parse(read.stdout);
+}
+const metrics = robotoMetrics();
 
 /** The measure on a screen of `scale` px per dp. */
 function textMeasure(scale: number): TextMeasure {
