@@ -299,7 +299,8 @@
    * system bars and of the keyboard (a drawer's rows aside: the drawer's list
    * does not scroll and may be cut off on a short screen), and every text a
    * person must read lies wholly inside the window's sides and can be
-   * scrolled clear of the bars and of the open keyboard.
+   * scrolled clear of the bars and of the open keyboard, and can be read whole
+   * (android_host/reading.js: not cut short, clipped or overlapped).
    */
   phone.checkLayout = async (what) => {
     checks += 1;
@@ -322,6 +323,7 @@
             `frame ${rectText(box)}, window clear of the bars${host.keyboard.visible ? ' and the keyboard' : ''} ${rectText(area)}`,
         );
     }
+    problems.push(...host.reading.problems());
     if (problems.length > 0)
       fail(
         `Layout (${what}, ${host.profile.name}, ${host.window.width}×${host.window.height}${host.keyboard.visible ? ', keyboard open' : ''}):\n  ${problems.join('\n  ')}`,

@@ -2,9 +2,9 @@
 // Layout, as React Native's C++ side does it on a phone: every committed tree
 // is laid out with Yoga (yoga-layout, built for this VM by the lane) in the
 // window the device profile gives, with React Native's own Yoga settings
-// (all errata, the screen's pixel grid). Texts are measured approximately: a
-// fixed advance per character at the font size, scaled by the system font
-// scale where the text allows it. Then, as the native side does, the host
+// (all errata, the screen's pixel grid). Texts are measured in Roboto's
+// metrics as Android measures them (android_host/text_measure.js), scaled by
+// the system font scale where the text allows it. Then, as the native side does, the host
 // tells views with onLayout their new frames (on a later task), keeps each
 // scroll view's offset, and answers measure calls from the same frames.
 //
@@ -28,13 +28,7 @@
   /** Not views at all: parts of a paragraph's text. */
   const virtualViews = new Set(['RCTRawText', 'RCTVirtualText']);
 
-  const defaultFontSize = 14;
-  /** Roboto's line height at a font size (the platform's default spacing). */
-  const lineHeightFor = (fontSize) => Math.ceil(fontSize * 1.17);
-  /** The approximate advance of one character: icon fonts draw square glyphs. */
-  const advanceFor = (fontSize, fontFamily) =>
-    /material|fontawesome|ionicons|feather|entypo/i.test(fontFamily ?? '') ? fontSize : fontSize * 0.55;
-
+  /** The system font scale a text's style lets apply (allowFontScaling, maxFontSizeMultiplier). */
   function fontScaleFor(style) {
     if (style.allowFontScaling === false) return 1;
     const scale = host.window.fontScale;
@@ -42,114 +36,57 @@
     return typeof cap === 'number' && cap >= 1 ? Math.min(scale, cap) : scale;
   }
 
+  const textStyleProps = [
+    'fontSize',
+    'fontWeight',
+    'lineHeight',
+    'fontFamily',
+    'allowFontScaling',
+    'maxFontSizeMultiplier',
+  ];
   /** The runs of a paragraph: each raw text with the style it inherits. */
   function textRuns(node, inherited = {}, runs = []) {
-    const own = node.props;
-    const style = {
-      fontSize: own.fontSize ?? inherited.fontSize,
-      lineHeight: own.lineHeight ?? inherited.lineHeight,
-      fontFamily: own.fontFamily ?? inherited.fontFamily,
-      allowFontScaling: own.allowFontScaling ?? inherited.allowFontScaling,
-      maxFontSizeMultiplier: own.maxFontSizeMultiplier ?? inherited.maxFontSizeMultiplier,
-    };
+    const style = Object.fromEntries(textStyleProps.map((name) => [name, node.props[name] ?? inherited[name]]));
     for (const child of node.children) {
-      if (child.viewName === 'RCTRawText') runs.push({ text: String(child.props.text ?? ''), style });
+      if (child.viewName === 'RCTRawText')
+        runs.push({ text: String(child.props.text ?? ''), style, fontScale: fontScaleFor(style) });
       else textRuns(child, style, runs);
     }
     return runs;
   }
 
-  /**
-   * Lines of a paragraph broken at blanks within `maxWidth` (a word wider
-   * than that breaks anywhere), each with its width and height.
-   */
-  function breakLines(runs, maxWidth, maxLines) {
-    const lines = [];
-    let line = { width: 0, height: 0, trailing: 0 };
-    const newLine = () => {
-      lines.push(line);
-      line = { width: 0, height: 0, trailing: 0 };
-    };
-    for (const { text, style } of runs) {
-      const scale = fontScaleFor(style);
-      const fontSize = (style.fontSize ?? defaultFontSize) * scale;
-      const advance = advanceFor(fontSize, style.fontFamily);
-      const height = style.lineHeight ? style.lineHeight * scale : lineHeightFor(fontSize);
-      for (const piece of text.split(/(\n|[ \t]+)/)) {
-        if (piece === '') continue;
-        if (piece === '\n') {
-          line.height = Math.max(line.height, height);
-          newLine();
-          continue;
-        }
-        const width = piece.length * advance;
-        if (/^[ \t]+$/.test(piece)) {
-          line.width += width;
-          line.trailing += width;
-          continue;
-        }
-        if (line.width - line.trailing + width > maxWidth && line.width > 0) newLine();
-        let rest = piece.length;
-        while (rest * advance > maxWidth && line.width === 0 && maxWidth >= advance) {
-          const fits = Math.max(1, Math.floor(maxWidth / advance));
-          line.width = fits * advance;
-          line.height = Math.max(line.height, height);
-          newLine();
-          rest -= fits;
-        }
-        line.width += rest * advance;
-        line.trailing = 0;
-        line.height = Math.max(line.height, height);
-      }
-      if (line.height === 0 && text.length === 0) line.height = Math.max(line.height, height);
-    }
-    if (line.width > 0 || line.height > 0 || lines.length === 0) lines.push(line);
-    const shown = typeof maxLines === 'number' && maxLines > 0 ? lines.slice(0, maxLines) : lines;
-    return shown.map((one) => ({ width: one.width - one.trailing, height: one.height }));
-  }
+  const modeName = (mode) =>
+    mode === Yoga.MEASURE_MODE_EXACTLY ? 'exactly' : mode === Yoga.MEASURE_MODE_AT_MOST ? 'at-most' : 'undefined';
 
-  /** What a paragraph needs, and whether it had to leave text out to fit (`cut`). */
+  /** What a paragraph needs (host.textMeasure), and what its whole text needs, kept to tell a paragraph cut short. */
   function measureText(node, width, widthMode, height, heightMode) {
     const runs = textRuns(node);
-    const maxWidth = widthMode === Yoga.MEASURE_MODE_UNDEFINED ? Infinity : width;
-    const all = breakLines(runs, maxWidth, undefined);
-    const lines = breakLines(runs, maxWidth, node.props.numberOfLines);
-    const textWidth = Math.min(
-      maxWidth,
-      lines.reduce((widest, line) => Math.max(widest, line.width), 0),
+    // An empty paragraph is one line of its own font.
+    if (runs.length === 0) runs.push({ text: '', style: node.props, fontScale: fontScaleFor(node.props) });
+    const { need, ...measured } = host.textMeasure.measure(
+      runs,
+      node.props,
+      width,
+      modeName(widthMode),
+      height,
+      modeName(heightMode),
     );
-    const textHeight = lines.reduce((sum, line) => sum + line.height, 0);
-    const measured = {
-      width: widthMode === Yoga.MEASURE_MODE_EXACTLY ? width : Math.ceil(textWidth),
-      height:
-        heightMode === Yoga.MEASURE_MODE_EXACTLY
-          ? height
-          : heightMode === Yoga.MEASURE_MODE_AT_MOST
-            ? Math.min(height, Math.ceil(textHeight))
-            : Math.ceil(textHeight),
-    };
-    textNeeds.set(node.tag, {
-      width: Math.min(
-        maxWidth,
-        lines.reduce((widest, line) => Math.max(widest, line.width), 0),
-      ),
-      lines: all.length,
-      height: all.reduce((sum, line) => sum + line.height, 0),
-      shownLines: lines.length,
-    });
+    textNeeds.set(node.tag, need);
     return measured;
   }
-  /** Per paragraph, the height its whole text needs (to tell a paragraph cut short). */
+  /** Per paragraph, what its whole text needs (to tell a paragraph cut short). */
   const textNeeds = new Map();
 
+  /** A field's line: its text (or its placeholder) on one line, in the field's font. */
   function measureTextInput(node, width, widthMode) {
     const style = node.props;
-    const fontSize = (style.fontSize ?? defaultFontSize) * fontScaleFor(style);
     const text = String(style.text ?? style.value ?? style.placeholder ?? '');
-    const natural = Math.max(text.length, 1) * advanceFor(fontSize, style.fontFamily);
+    const runs = [{ text, style, fontScale: fontScaleFor(style) }];
+    const mode = modeName(widthMode);
+    const line = host.textMeasure.measure(runs, { numberOfLines: 1 }, width, 'undefined', 0, 'undefined');
     return {
-      width: widthMode === Yoga.MEASURE_MODE_EXACTLY ? width : Math.min(natural, width || natural),
-      height: lineHeightFor(fontSize),
+      width: mode === 'exactly' ? width : mode === 'at-most' ? Math.min(line.width, width) : line.width,
+      height: line.height,
     };
   }
 
@@ -780,6 +717,11 @@
       const blank = box.width - need.width;
       const shift = align === 'center' ? blank / 2 : align === 'right' || align === 'end' ? blank : 0;
       return { ...box, x: box.x + shift, width: need.width };
+    },
+    /** What the paragraph's whole text needs, in dp: its widest shown line, its lines, their height, those shown. */
+    textNeed(one) {
+      ensure();
+      return textNeeds.get(one.tag);
     },
     /** Whether the paragraph's text needed more lines than it shows (numberOfLines) or than its height holds. */
     textCut(one) {

@@ -107,6 +107,41 @@
     );
   }
 
+  /**
+   * A class of an Expo module as a phone defines it (Class { … } in the
+   * module's definition): its objects offer the class's functions, each
+   * answering as its kind does, and its properties. A subclass of the
+   * stand-in's class, so that the libraries can extend it as they extend the
+   * native one; the stand-in's own state is named with a leading underscore.
+   */
+  function expoClassFacade(moduleName, className, Class, native, source) {
+    const { functions, properties } = native;
+    for (const property of ownNames(Class.prototype)) {
+      if (Object.hasOwn(functions, property) || properties.includes(property) || property.startsWith('_')) continue;
+      hostFault(`the stand-in for ${moduleName}.${className} offers ${property}, which ${source} does not define`);
+    }
+    const Facade = class extends Class {};
+    Object.defineProperty(Facade, 'name', { value: className });
+    // forEach, not for…of: the VM's loop bindings are per function, and each wrapper needs its own method.
+    Object.entries(functions).forEach(([method, kind]) => {
+      const label = `${moduleName}.${className}.${method}`;
+      Object.defineProperty(Facade.prototype, method, {
+        configurable: true,
+        writable: true,
+        value: function (...args) {
+          const value = Class.prototype[method];
+          if (typeof value !== 'function') {
+            // ObjectDefinitionBuilder's own observers do nothing unless the class defines them.
+            if (method === 'startObserving' || method === 'stopObserving') return Promise.resolve();
+            return hostFault(`${label} is defined by the phone's class, but the stand-in has no answer for it`);
+          }
+          return answerOf(label, kind, value.apply(this, args));
+        },
+      });
+    });
+    return Facade;
+  }
+
   /** An Expo module object as a phone exposes it: its functions, constants, properties, classes, and the emitter. */
   function expoModuleFacade(name, module, native) {
     const { functions, constants, properties, classes, anyConstants } = native;
@@ -123,6 +158,19 @@
     }
     // Plain-object stand-ins still get the emitter a phone's module inherits.
     const emitter = typeof module.addListener === 'function' ? module : new host.expoClasses.NativeModule();
+    const classFacades = new Map();
+    const classOf = (className) => {
+      if (!classFacades.has(className)) {
+        const Class = module[className];
+        classFacades.set(
+          className,
+          typeof Class === 'function'
+            ? expoClassFacade(name, className, Class, classes[className], native.source[0])
+            : Class,
+        );
+      }
+      return classFacades.get(className);
+    };
     return new Proxy(module, {
       get(target, property, receiver) {
         if (typeof property !== 'string') return Reflect.get(target, property, receiver);
@@ -139,6 +187,7 @@
           };
         }
         if (expoEmitterMethods.has(property)) return emitter[property]?.bind(emitter);
+        if (Object.hasOwn(classes, property)) return classOf(property);
         if (exported(property)) return Reflect.get(target, property, receiver);
         return property in Object.prototype ? Reflect.get(target, property, receiver) : undefined;
       },

@@ -99,6 +99,43 @@
       }
     };
     const errmsg = (db) => SQL.UTF8ToString(SQL._sqlite3_errmsg(db));
+    let autoCommitAt;
+    /**
+     * Where this build keeps `autoCommit` in its connection struct: the one
+     * byte of a fresh connection that reads 1 outside a transaction and 0
+     * inside one, over several transactions opened and ended.
+     */
+    function autoCommitOffset() {
+      if (autoCommitAt !== undefined) return autoCommitAt;
+      const probe = new SQL.Database();
+      const span = 4096;
+      const states = [];
+      const look = (expected) => states.push({ bytes: heap.slice(probe.db, probe.db + span), expected });
+      try {
+        probe.exec('CREATE TABLE t (a)');
+        for (const [open, close] of [
+          ['BEGIN', 'COMMIT'],
+          ['BEGIN', 'ROLLBACK'],
+          ['BEGIN IMMEDIATE; INSERT INTO t VALUES (1)', 'COMMIT'],
+          ['SAVEPOINT s', 'RELEASE s'],
+        ]) {
+          look(1);
+          probe.exec(open);
+          look(0);
+          probe.exec(close);
+        }
+        look(1);
+      } finally {
+        probe.close();
+      }
+      const found = [];
+      for (let at = 0; at < span; at++)
+        if (states.every(({ bytes, expected }) => bytes[at] === expected)) found.push(at);
+      if (found.length !== 1)
+        throw new Error(`sqlite3's autoCommit flag not found in sql.js's connection (${found.length} candidates)`);
+      autoCommitAt = found[0];
+      return autoCommitAt;
+    }
     const c = {
       /** Opens a database holding `bytes` (a new, empty one when undefined): { handle, close }. */
       open(bytes) {
@@ -176,15 +213,11 @@
       /** sqlite3_last_insert_rowid, exactly (read as text, since sql.js exports no 64-bit reader). */
       lastInsertRowId: (db) => BigInt(c.scalar(db, 'SELECT CAST(last_insert_rowid() AS TEXT)')),
       /**
-       * sqlite3_get_autocommit, which sql.js does not export: BEGIN fails
-       * inside a transaction; outside one it opens an empty one, which COMMIT
-       * closes again without touching a page or a pending read.
+       * sqlite3_get_autocommit, which sql.js does not export: it reads the
+       * connection's autoCommit flag, as SQLite's own function does, so that
+       * asking leaves the connection (its last error included) as it was.
        */
-      autocommit(db) {
-        if (c.exec(db, 'BEGIN') !== undefined) return false;
-        c.exec(db, 'COMMIT');
-        return true;
-      },
+      autocommit: (db) => heap[db + autoCommitOffset()] !== 0,
       /** The database's bytes as its file holds them once committed (sqlite3_backup into a fresh database). */
       fileBytes(db) {
         const copy = new SQL.Database();

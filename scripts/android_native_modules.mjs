@@ -322,7 +322,8 @@ function closingBrace(text, open) {
 /**
  * An Expo module's definition (`ModuleDefinition { … }`): its name, its
  * functions with kinds, constants, properties, events and classes. Functions
- * inside a Class block belong to that class's objects, not to the module.
+ * and properties inside a Class block belong to that class's objects (each
+ * class as { functions, properties }), not to the module.
  * Every module and class also gets startObserving and stopObserving
  * (ObjectDefinitionBuilder adds them).
  */
@@ -338,7 +339,8 @@ export function expoModuleDefinition(source) {
     if (!found) break;
     const start = found.index + found[0].length - 1;
     const end = closingBrace(body, start);
-    classes[found[2] ?? found[1] ?? found[3]] = definitionMembers(body.slice(start + 1, end)).functions;
+    const { functions, properties } = definitionMembers(body.slice(start + 1, end));
+    classes[found[2] ?? found[1] ?? found[3]] = { functions, properties };
     body = body.slice(0, found.index) + body.slice(end + 1);
   }
   const literal = /\bName\(\s*"(\w+)"\s*\)/.exec(body)?.[1];

@@ -28,6 +28,7 @@ import {
 } from '../e2e/fixtures/video-service.mjs';
 import { demoConfigUrl } from '../server/demo_address.mjs';
 
+import { fontMetricsForHermes } from './android-font-metrics.mjs';
 import { yogaForHermes } from './android-yoga.mjs';
 import { phoneNativeModules } from './android_native_modules.mjs';
 import { buildFacts, prebuildAndroid } from './android_prebuild.mjs';
@@ -252,6 +253,8 @@ export function hostSource(facts, { sqlJs = true } = {}) {
     'sqlite_engine.js',
     'fabric_ui_manager.js',
     'yoga',
+    'fonts',
+    'text_measure.js',
     'layout.js',
     'legacy_view_managers.js',
   ];
@@ -267,7 +270,9 @@ export function hostSource(facts, { sqlJs = true } = {}) {
   const read = (name) =>
     name === 'yoga'
       ? `// ---- yoga-layout, for this VM (scripts/android-yoga.mjs)\n${yogaForHermes()}`
-      : `// ---- android_host/${name}\n${readFileSync(path.join(hostDir, name), 'utf8')}`;
+      : name === 'fonts'
+        ? `// ---- Roboto's metrics (scripts/android-font-metrics.mjs)\n${fontMetricsForHermes()}`
+        : `// ---- android_host/${name}\n${readFileSync(path.join(hostDir, name), 'utf8')}`;
   const given = Object.entries(facts)
     .map(([name, value]) => `androidHost.${name} = ${JSON.stringify(value)};`)
     .join('\n');
@@ -275,7 +280,7 @@ export function hostSource(facts, { sqlJs = true } = {}) {
   return [read(core[0]), `// ---- what the lane read from the project\n${given}`]
     .concat(core.slice(1, sqlite).map(read))
     .concat(sqlJs ? [`// ---- sql.js ${sqlJsVersion()}\n${sqlJsSource()}`] : [])
-    .concat([...core.slice(sqlite), ...modules, ...fixtures, 'journey.js'].map(read))
+    .concat([...core.slice(sqlite), ...modules, ...fixtures, 'reading.js', 'journey.js'].map(read))
     .join('\n');
 }
 

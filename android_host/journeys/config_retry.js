@@ -5,7 +5,9 @@
 // third answer, a 200, ends the chain and the splash leaves on the fourth
 // tick from the first that sees it. The first start grants the notification
 // permission; the second refuses it every time it is asked (Android stops
-// asking after two refusals), and everything else goes exactly as before.
+// asking after two refusals), and everything else goes exactly as before;
+// asked then with fallbackToSettings, the SDK's own prompt offers the app's
+// settings.
 androidHost.journey(async (phone) => {
   const { host } = phone;
   const refused = phone.life === 2;
@@ -43,4 +45,21 @@ androidHost.journey(async (phone) => {
   await phone.tap('Start');
   await phone.waitFor('the add-link screen', () => phone.shows('SAVE'));
   if (!refused) phone.killApp();
+
+  // Asked with fallbackToSettings once Android no longer asks, the SDK offers the app's settings instead.
+  const oneSignal = globalThis.__turboModuleProxy('OneSignal');
+  const ask = async () => {
+    const answer = oneSignal.requestNotificationPermission(true);
+    phone.check(!host.activity.resumed, "the app's activity paused beneath the SDK's prompt");
+    await host.settle();
+    return answer;
+  };
+  phone.equal(await ask(), false, 'the prompt cancelled');
+  host.device.push.settingsAnswer = 'enable';
+  phone.equal(await ask(), true, 'notifications turned on in the settings the prompt opened');
+  phone.equal(
+    [host.device.push.settingsPromptsShown, host.device.push.dialogsShown],
+    [2, 2],
+    "the SDK's prompts, and Android's dialogs",
+  );
 });

@@ -1,9 +1,9 @@
 /* global androidHost */
 // profiles: phone-three-button, phone-gesture, phone-font-1.3, phone-font-2.0, small-phone
-// Every screen laid out in the phone's window, edge to edge, with the system
-// bars over it: each control can be scrolled wholly into the part of the
-// window clear of the bars (and of the keyboard while it is open), and each
-// text lies inside the window; on the add-link screen the keyboard opens over
+// Every screen, the splash first, laid out in the phone's window, edge to
+// edge, with the system bars over it: each control can be scrolled wholly
+// into the part of the window clear of the bars (and of the keyboard while it
+// is open), and each text lies inside the window and can be read whole; on the add-link screen the keyboard opens over
 // the window without shrinking it, and the focused field and SAVE stay in
 // sight and take taps; the last card of a long list scrolls clear of the
 // navigation bar and its delete button works; full screen turns the window to
@@ -16,7 +16,10 @@ androidHost.journey(async (phone) => {
   const drawers = () => [...host.device.drawers.values()];
   host.serveVideo('https://media.example/');
 
-  await phone.reachHome();
+  phone.serveConfiguration();
+  await phone.startApp();
+  await phone.checkLayout('the splash');
+  await phone.waitFor('the home screen', () => phone.shows('Start'), 12000, 100);
   await phone.checkLayout('the home screen');
   await phone.tap('Open navigation menu');
   await phone.waitFor('the drawer open', () => drawers().some((drawer) => drawer.opened && drawer.offset === 1), 1000);

@@ -76,6 +76,8 @@ androidHost.journey(async (phone) => {
     [true, false, []],
     'a network source, not cached on the device, without request headers',
   );
+  // shouldCache is read on iOS only; on Android the buffer configuration's cacheSizeMB makes the cache.
+  phone.equal(host.videoCache, null, 'no media cache on the device (cacheSizeMB 0)');
   const { minBufferMs, maxBufferMs, bufferForPlaybackMs, bufferForPlaybackAfterRebufferMs } = props.src.bufferConfig;
   phone.equal(
     [minBufferMs, maxBufferMs, bufferForPlaybackMs, bufferForPlaybackAfterRebufferMs],

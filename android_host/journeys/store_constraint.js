@@ -4,7 +4,8 @@
 // each URL once; saving a link with a URL already there fails (UNIQUE), and
 // the screen keeps its form and shows no toast; the connection stays
 // usable, so a link with a new URL then saves, and reaches the file (no
-// transaction was left open by the failed one).
+// transaction was left open by the failed one). A failed step reads SQLite's
+// error through every call that steps a statement.
 androidHost.journey(async (phone) => {
   const { host } = phone;
   const taken = 'https://media.example/taken.mp4';
@@ -54,4 +55,30 @@ androidHost.journey(async (phone) => {
     [phone.hex(taken), phone.hex('https://media.example/new.mp4')],
     'the new link committed to the file',
   );
+
+  // A step that fails reads SQLite's own error, whichever call steps it, as the binding reads it at once.
+  const { NativeDatabase, NativeStatement } = globalThis.expo.modules.ExpoSQLite;
+  const answered = async (promise) => {
+    await host.settle();
+    return promise.then(
+      () => 'no failure',
+      (error) => error.message.split('→ Caused by: ')[1],
+    );
+  };
+  const probe = new NativeDatabase('/data/user/0/app.reelkeep/files/SQLite/probe.db', {});
+  await answered(probe.initAsync());
+  await answered(probe.execAsync('CREATE TABLE once (a UNIQUE); INSERT INTO once VALUES (1);'));
+  for (const method of ['stepAsync', 'getAllAsync']) {
+    const statement = new NativeStatement();
+    await answered(probe.prepareAsync(statement, 'INSERT INTO once VALUES (1)'));
+    phone.equal(
+      await answered(statement[method](probe)),
+      'Error code \u0013: UNIQUE constraint failed: once.a',
+      `NativeStatement.${method} on a UNIQUE failure`,
+    );
+    await answered(statement.finalizeAsync(probe));
+  }
+  const inside = probe.isInTransactionAsync();
+  await host.settle();
+  phone.check((await inside) === false, 'no transaction left open by the failed steps');
 });

@@ -108,7 +108,10 @@
         return null;
       });
     }
-    cancelStreaming() {}
+    // AsyncFunctions on the native class: they answer with a promise.
+    cancelStreaming() {
+      return host.later(() => undefined);
+    }
   }
 
   class NativeRequest extends host.expoClasses.SharedObject {
@@ -131,7 +134,9 @@
         states.set(this._response, Object.assign(served, { url: current, redirected: redirects > 0, used: false }));
       }, pooled);
     }
-    cancel() {}
+    cancel() {
+      return host.later(() => undefined);
+    }
   }
 
   // UTF-8 decoding as the native side's text() does (invalid bytes become U+FFFD).

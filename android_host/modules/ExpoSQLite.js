@@ -220,8 +220,10 @@
         const connection = this._check(database);
         const step = c.step(this._pointer);
         if (step === sqlite.SQLITE_ROW) return this._row();
+        // The failure is read before anything else touches the connection, as the binding reads it.
+        const failure = step === sqlite.SQLITE_DONE ? undefined : bindingError(connection.handle);
         persist(connection);
-        if (step !== sqlite.SQLITE_DONE) throw bindingError(connection.handle);
+        if (failure) throw failure;
         return null;
       });
     }
@@ -235,9 +237,10 @@
             rows.push(this._row());
             continue;
           }
+          const failure = step === sqlite.SQLITE_DONE ? undefined : bindingError(connection.handle);
           persist(connection);
-          if (step === sqlite.SQLITE_DONE) return rows;
-          throw bindingError(connection.handle);
+          if (failure) throw failure;
+          return rows;
         }
       });
     }

@@ -1,17 +1,20 @@
 /* global androidHost */
 // OneSignal (react-native-onesignal's TurboModule, RNOneSignal.java on its
-// codegen interface): exactly the interface's members (the host's proxy refuses any
-// other name), each answering as the Java side does. `initialize` registers
-// once per process; requestNotificationPermission answers true at once when
-// notifications are allowed, and otherwise shows Android's permission dialog,
-// whose answer is androidHost.device.push.dialogAnswer ('allow' or 'deny';
-// the system stops showing it after two refusals and the answer is then
-// false without a dialog). The dialog is an activity of its own: the app's
-// activity is paused beneath it until the user answers, at once unless
-// push.holdDialog is set, in which case it stays until the journey calls
-// push.answerDialog(allow). The interface's EventEmitter members take a listener
-// and return a subscription; androidHost.device.push.emit(name, payload)
-// sends an event, as the Java side does once its observer was added.
+// codegen interface): exactly the interface's members (the host's proxy
+// refuses any other name), each answering as the Java side does.
+// `initialize` registers once per process; requestNotificationPermission
+// answers true at once when notifications are allowed, and otherwise shows
+// Android's permission dialog, whose answer is
+// androidHost.device.push.dialogAnswer ('allow' or 'deny'; the system stops
+// showing it after two refusals and the answer is then false without a
+// dialog, unless the app asks with fallbackToSettings: then the SDK's own
+// prompt offers the app's settings, push.settingsAnswer). The dialog is an
+// activity of its own: the app's activity is paused beneath it until the
+// user answers, at once unless push.holdDialog is set, in which case it stays
+// until the journey calls push.answerDialog(allow). The interface's
+// EventEmitter members take a listener and return a subscription;
+// androidHost.device.push.emit(name, payload) sends an event, as the Java
+// side does once its observer was added.
 'use strict';
 
 (function (host) {
@@ -23,6 +26,8 @@
     holdDialog: false,
     dialogsShown: 0,
     refusals: 0,
+    settingsPromptsShown: 0,
+    settingsAnswer: 'cancel',
     observers: new Set(),
     listeners: new Map(),
     /** Sends `payload` to the JavaScript listeners of the event emitter `name` (onNotificationClicked, …). */
@@ -51,17 +56,39 @@
     answer(allow);
   };
 
-  function requestNotificationPermission() {
+  const permissionGranted = () => {
+    push.permission = true;
+    if (push.observers.has('permission')) push.emit('onPermissionChanged', { permission: true });
+  };
+
+  /**
+   * The SDK's own prompt (fallbackToSettings) once Android no longer asks:
+   * an alert in the SDK's activity, above the app's, that offers the app's
+   * notification settings. The user cancels it, or opens the settings and
+   * turns notifications on (push.settingsAnswer 'cancel' or 'enable').
+   */
+  function settingsPrompt() {
+    push.settingsPromptsShown += 1;
+    host.activity.pause();
+    return host.later(async () => {
+      await host.activity.resume();
+      if (push.settingsAnswer === 'enable') permissionGranted();
+      return push.permission;
+    });
+  }
+
+  function requestNotificationPermission(fallbackToSettings) {
     if (push.permission) return host.later(() => true);
-    if (push.refusals >= 2) return host.later(() => false);
+    if (push.refusals >= 2) return fallbackToSettings ? settingsPrompt() : host.later(() => false);
     push.dialogsShown += 1;
     host.activity.pause();
     return new Promise((resolve) => {
       answerShowingDialog = (allowed) => {
-        if (allowed) push.permission = true;
+        if (allowed) permissionGranted();
         else push.refusals += 1;
-        if (allowed && push.observers.has('permission')) push.emit('onPermissionChanged', { permission: true });
-        resolve(allowed);
+        // The refusal that stops Android asking is followed by the SDK's prompt, when the app asks for it.
+        if (!allowed && fallbackToSettings && push.refusals >= 2) resolve(settingsPrompt());
+        else resolve(allowed);
       };
       if (!push.holdDialog) void host.later(() => push.answerDialog(push.dialogAnswer === 'allow'));
     });

@@ -84,8 +84,17 @@
     backBufferDurationMs: 0,
   };
 
-  /** Int as ReadableMap.getInt reads a JavaScript number: truncated to a 32-bit integer. */
-  const asInt = (value) => (typeof value === 'number' ? value | 0 : -1);
+  /**
+   * Int as safeGetInt reads a JavaScript number (ReadableMap.getInt, Kotlin's
+   * Double.toInt(): toward zero, saturating at Int's range, NaN as 0), -1
+   * (BufferConfigPropUnsetInt) when it is not given.
+   */
+  const asInt = (value) =>
+    typeof value !== 'number'
+      ? -1
+      : Number.isNaN(value)
+        ? 0
+        : Math.max(-2147483648, Math.min(2147483647, Math.trunc(value)));
 
   /** The IllegalArgumentException DefaultLoadControl.Builder throws for this configuration, if any. */
   function loadControlProblem(bufferConfig) {
@@ -143,14 +152,26 @@
     return ascii.slice(4, 8) === 'ftyp' || (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf);
   }
 
+  /**
+   * The library's one media cache (RNVSimpleCache), made by the first view
+   * whose network source asks for one (bufferConfig.cacheSizeMB above 0; that
+   * first size stays for the process), or null: { sizeMB, uris } with every
+   * address it holds whole. A load through it is served from it when it
+   * holds the address; otherwise it fetches and keeps the media.
+   */
+  host.videoCache = null;
+
   /** One attempt at the source: undefined when it loads, else Media3's error code. */
-  function attempt(uri) {
+  function attempt(uri, cached) {
+    if (cached && host.videoCache.uris.has(uri)) return undefined;
     if (/^http:/i.test(uri) && !cleartextAllowed()) return 2007;
     const response = host.networkAnswer?.({ url: uri, method: 'GET', headers: [], body: '' });
     if (response === undefined) return 2001;
     const status = response.status ?? 200;
     if (status < 200 || status > 299) return 2004;
-    return isMedia(response.body) ? undefined : 3003;
+    if (!isMedia(response.body)) return 3003;
+    if (cached) host.videoCache.uris.add(uri);
+    return undefined;
   }
 
   function loadSource(node) {
@@ -172,12 +193,16 @@
         return;
       }
     }
+    // ReactExoplayerView: a source that is no asset and no local file, with a cache size above 0, goes through the cache.
+    const cacheSize = asInt(node.props.src.bufferConfig?.cacheSizeMB);
+    const cached = cacheSize > 0 && /^https?:/i.test(uri);
+    if (cached) host.videoCache ??= { sizeMB: cacheSize, uris: new Set() };
     emit(node, 'onVideoLoadStart', { isNetwork: node.props.src.isNetwork === true, type: '', uri });
     const retries = asInt(node.props.src.minLoadRetryCount) === -1 ? 3 : asInt(node.props.src.minLoadRetryCount);
     const next = () => {
       if (host.videoViews.get(node.tag)?.src?.uri !== uri) return; // removed, or given another source
       load.attempts += 1;
-      const code = attempt(uri);
+      const code = attempt(uri, cached);
       if (code === undefined) {
         load.outcome = 'loaded';
         player.loaded = true;

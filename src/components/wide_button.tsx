@@ -14,7 +14,11 @@ type Props = {
   busy?: boolean;
 };
 
-/** The big accent button of the home and add-link screens: 80 % of the screen's width, 50 high. */
+/**
+ * The big accent button of the home and add-link screens: 80 % of the
+ * screen's width, 50 high, or as high as its label needs at a large system
+ * font size (a fixed height would cut the label's lines off).
+ */
 export function WideButton({ text, icon, label, onPress, busy = false }: Props) {
   const { width } = useWindowDimensions();
   return (
@@ -33,7 +37,7 @@ export function WideButton({ text, icon, label, onPress, busy = false }: Props) 
 
 const styles = StyleSheet.create({
   box: {
-    height: 50,
+    minHeight: 50,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
