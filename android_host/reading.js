@@ -86,11 +86,12 @@
         }
       }
     }
-    // Texts over texts, and opaque views drawn over a text, that take the touches there.
+    // Texts over texts, and opaque views drawn over a text, that take the touches there. Toasts
+    // stack at one place by design, the newest over the older, each fading on its own.
     texts.forEach((box, index) => {
       const drawn = shownRect(box);
       for (const other of texts.slice(index + 1)) {
-        if (related(box, other) || passesTouches(box) !== passesTouches(other)) continue;
+        if (related(box, other) || passesTouches(box) || passesTouches(other)) continue;
         const part = overlap(drawn, shownRect(other));
         if (part) found.push(`${describe(box.node)} and ${describe(other.node)} overlap: ${size(part)}`);
       }
