@@ -10,7 +10,7 @@ androidHost.journey(async (phone) => {
   phone.check(phone.shows('Loading .'), 'on the splash');
   phone.check(await phone.back(), 'back on the splash leaves the app');
 
-  await phone.waitFor('the home screen', () => phone.shows('Start'), 12000, 100);
+  await phone.waitFor('the home screen', () => phone.ready('Start'), 12000, 100);
   phone.check(await phone.back(), 'back on the home screen leaves the app');
 
   await phone.tap('Start');
