@@ -106,12 +106,12 @@
    * What the native work costs on this machine, before the CPU factor: a
    * SQLite call (the module's dispatch, the JNI crossing and the statement),
    * each row it reads, an asset or image read from the APK or the disk cache,
-   * and the WebView's own time for a script: the player script's analysis as
-   * the bench measures it in Chromium here (`npm run bench -- ciphered`,
-   * "analysing the player script, ms: in Chromium"), any other script a few
-   * milliseconds.
+   * and the WebView's own time for a script: a few milliseconds, and for
+   * each character the time of the player script's analysis as the bench
+   * measures it in Chromium here (`npm run bench -- ciphered`, "analysing the
+   * player script, ms: in Chromium": 413 ms for its 2.4 MB script).
    */
-  const costsHere = { sqliteCallMs: 0.4, sqliteRowMs: 0.02, assetMs: 2, imageMs: 6, analysisMs: 120, scriptMs: 2 };
+  const costsHere = { sqliteCallMs: 0.4, sqliteRowMs: 0.02, assetMs: 2, imageMs: 6, scriptMs: 2, scriptMsPerChar: 413 / 2.4e6 };
   const pieceBytes = 16384;
   const paceName = host.input.pace ?? 'this-machine';
   const pace = paces[paceName];
@@ -128,8 +128,8 @@
     sqliteRowsMs: (rows) => cpuMs(rows * costsHere.sqliteRowMs),
     assetMs: () => cpuMs(costsHere.assetMs),
     imageMs: () => cpuMs(costsHere.imageMs),
-    /** The WebView running an injected script (the player script's analysis, or any other). */
-    scriptMs: (isAnalysis) => cpuMs(isAnalysis ? costsHere.analysisMs : costsHere.scriptMs),
+    /** The WebView running an injected script of `chars` characters (the player script goes in as its text). */
+    scriptMs: (chars) => cpuMs(costsHere.scriptMs + chars * costsHere.scriptMsPerChar),
     /** One round trip, or `count` of them (a new connection: name lookup, TCP and TLS before the request). */
     roundTripMs: (count = 1) => spread(pace.roundTripMs * count),
     /** The time `bytes` take on the downlink. */

@@ -52,8 +52,9 @@
   };
 
   function requestNotificationPermission() {
-    if (push.permission) return host.later(() => true);
-    if (push.refusals >= 2) return host.later(() => false);
+    // The SDK answers from its own threads, so answers in flight together come in the seeded order.
+    if (push.permission) return host.later(() => true, { pooled: true });
+    if (push.refusals >= 2) return host.later(() => false, { pooled: true });
     push.dialogsShown += 1;
     host.activity.pause();
     return new Promise((resolve) => {
@@ -63,7 +64,7 @@
         if (allowed && push.observers.has('permission')) push.emit('onPermissionChanged', { permission: true });
         resolve(allowed);
       };
-      if (!push.holdDialog) void host.later(() => push.answerDialog(push.dialogAnswer === 'allow'));
+      if (!push.holdDialog) void host.later(() => push.answerDialog(push.dialogAnswer === 'allow'), { pooled: true });
     });
   }
 

@@ -248,6 +248,9 @@
   }
 
   function run(node, script) {
+    // A page that never answers (host.device.webViewHung): its scripts run forever, nothing comes back
+    // (and nothing goes to the replay, which has no such page).
+    if (host.device.webViewHung) return;
     host.webViewScripts.push(script);
     const current = session(node);
     current.injected += 1;
@@ -256,13 +259,17 @@
       answer(node, current);
       return;
     }
-    host.later(() => {
-      try {
-        evaluate(script, pageGlobals(node));
-      } catch (error) {
-        host.log('webview', { view: current.view, error: host.describe(error) });
-      }
-    });
+    // The WebView's own time for the script, Chromium's on the run's pace.
+    host.later(
+      () => {
+        try {
+          evaluate(script, pageGlobals(node));
+        } catch (error) {
+          host.log('webview', { view: current.view, error: host.describe(error) });
+        }
+      },
+      { costMs: host.pace.scriptMs(script.length) },
+    );
   }
 
   /** Chromium's messages for the view's latest injection, from an earlier run of the same journey. */
