@@ -111,7 +111,14 @@
    * measures it in Chromium here (`npm run bench -- ciphered`, "analysing the
    * player script, ms: in Chromium": 413 ms for its 2.4 MB script).
    */
-  const costsHere = { sqliteCallMs: 0.4, sqliteRowMs: 0.02, assetMs: 2, imageMs: 6, scriptMs: 2, scriptMsPerChar: 413 / 2.4e6 };
+  const costsHere = {
+    sqliteCallMs: 0.4,
+    sqliteRowMs: 0.02,
+    assetMs: 2,
+    imageMs: 6,
+    scriptMs: 2,
+    scriptMsPerChar: 413 / 2.4e6,
+  };
   const pieceBytes = 16384;
   const paceName = host.input.pace ?? 'this-machine';
   const pace = paces[paceName];
