@@ -5,14 +5,19 @@
 // idle limit, 10 s), one that drips its body slower than the whole request
 // may take (the overall limit, 30 s), a body declared larger than the 8 MiB
 // cap, one streamed past the cap without a length, a connection cut in the
-// middle of the body, and a Content-Length longer than the body. Each ends
-// its attempt as an ordinary failure at its limit's time, the next attempt
-// follows 5 s later, and the eighth answer, a good one, takes the app home.
+// middle of the body before the app reads it (expo hands the bytes received
+// over as a whole body: here a whole document, so only the length check
+// finds it short) and while the app streams it (a failure of the stream),
+// and a Content-Length longer than the body. Each ends its attempt as an
+// ordinary failure at its limit's time, the next attempt follows 5 s later,
+// and the ninth answer, a good one, takes the app home.
 androidHost.journey(async (phone) => {
   const { host } = phone;
   const good = JSON.stringify(host.demoConfig);
   const json = { 'content-type': 'application/json; charset=utf-8' };
   const cap = 8 << 20;
+  // The document, and after it blanks a JSON reader skips: cut after the document, what is left still reads.
+  const padded = good + ' '.repeat(40000);
   const attempts = [
     { what: 'a server that never answers', stall: { beforeStatusMs: Infinity } },
     { what: 'headers, then nothing', headers: json, body: good, stall: { afterHeadersMs: Infinity } },
@@ -24,10 +29,18 @@ androidHost.journey(async (phone) => {
     },
     { what: 'a body streamed over the cap', headers: json, body: new Uint8Array(cap + 1) },
     {
-      what: 'a connection cut mid-body',
-      headers: { ...json, 'content-length': good.length },
-      body: good,
-      cutAtByte: 20,
+      what: 'a connection cut mid-body before the app reads it',
+      headers: { ...json, 'content-length': padded.length },
+      body: padded,
+      cutAtByte: good.length,
+    },
+    {
+      what: 'a connection cut mid-body while the app streams it',
+      headers: { ...json, 'content-length': padded.length },
+      body: padded,
+      pieces: [good.length],
+      pieceGapMs: 500,
+      cutAtByte: good.length + 100,
     },
     {
       what: 'a Content-Length longer than the body',
@@ -70,7 +83,7 @@ androidHost.journey(async (phone) => {
     asked[5].sentAt - streamed.sentAt <= 35000,
     `the attempt after the body over the cap went out ${asked[5].sentAt - streamed.sentAt} ms after it`,
   );
-  for (const n of [5, 6])
+  for (const n of [5, 6, 7])
     phone.equal(
       Math.round(asked[n + 1].sentAt - asked[n].endedAt),
       5000,

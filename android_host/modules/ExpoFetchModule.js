@@ -91,7 +91,12 @@
     return setup + host.pace.roundTripMs() + (stall.beforeStatusMs ?? 0);
   }
 
-  /** The body's pieces as the socket delivers them: sizes, and the pause before each. */
+  /**
+   * The body's pieces as the socket delivers them: sizes, and the pause
+   * before each. The first piece comes in with the headers (its transfer is
+   * part of theirs, `firstTransferMs`), so a small body is in OkHttp's buffer
+   * before JavaScript has seen the status.
+   */
   function bodyPlan(served) {
     const declared = served.headers.find(([name]) => name === 'content-length')?.[1];
     const declaredBytes = declared !== undefined && /^\d+$/.test(declared) ? Number(declared) : undefined;
@@ -109,14 +114,15 @@
     for (let i = 0; offset < bytes.byteLength; i++) {
       const size = Math.max(1, Math.min(sizes[i] ?? host.pace.pieceBytes, bytes.byteLength - offset));
       const piece = bytes.subarray(offset, offset + size);
-      let waitMs = host.pace.transferMs(size) + (i > 0 ? served.pieceGapMs : (served.stall.afterHeadersMs ?? 0));
+      let waitMs = i > 0 ? host.pace.transferMs(size) + served.pieceGapMs : (served.stall.afterHeadersMs ?? 0);
       const stallAt = served.stall.atByte;
       if (stallAt !== undefined && stallAt > offset && stallAt <= offset + size && i > 0)
         waitMs += served.stall.ms ?? 0;
       plan.push({ piece, waitMs });
       offset += size;
     }
-    return { plan, failure, afterLastMs: failure ? (served.stall.beforeFailureMs ?? 0) : 0 };
+    const firstTransferMs = plan.length > 0 ? host.pace.transferMs(plan[0].piece.byteLength) : 0;
+    return { plan, failure, afterLastMs: failure ? (served.stall.beforeFailureMs ?? 0) : 0, firstTransferMs };
   }
 
   /** The slow network's own stall of this request, if it draws one: before the status, after the headers, or mid-body. */
@@ -162,9 +168,9 @@
           });
           return;
         }
-        const stall = networkStall(served);
-        served.stall = stall;
-        const delay = headersDelay(current, stall);
+        served.stall = networkStall(served);
+        const delivery = bodyPlan(served);
+        const delay = headersDelay(current, served.stall) + delivery.firstTransferMs;
         if (delay === Infinity) return; // a server that never answers: only a cancel ends the call
         pooledAfter(delay, () => {
           if (this._canceled) return;
@@ -181,7 +187,7 @@
             url: current,
             isRedirect: isRedirect(served),
           });
-          if (pump) this._pumpBody(served);
+          if (pump) this._pumpBody(served, delivery);
         });
       };
       send(url, 0);
@@ -189,9 +195,8 @@
       return response._started();
     }
     /** The pump's loop: each piece after its time on the clock, then the body's end or its failure. */
-    _pumpBody(served) {
+    _pumpBody(served, { plan, failure, afterLastMs }) {
       const response = this._response;
-      const { plan, failure, afterLastMs } = bodyPlan(served);
       let done = false;
       const ended = (error) => {
         if (done) return;
@@ -202,8 +207,10 @@
       };
       // Cancelling the call closes the socket the pump waits on: its read fails at once.
       this._closeSocket = () => ended(new Error('Socket closed'));
+      // What is in the buffer already is read on at once; the rest when the socket brings it.
       const wait = (ms, then) => {
-        if (ms !== Infinity) pooledAfter(ms, () => !done && then());
+        if (ms === 0) then();
+        else if (ms !== Infinity) pooledAfter(ms, () => !done && then());
       };
       const next = (index) => {
         if (index === plan.length) {
