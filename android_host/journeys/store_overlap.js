@@ -2,10 +2,11 @@
 // Store work that overlaps as a person makes it: SAVE pressed again while its
 // save is still running (SAVE stays enabled, so that is a second link), and
 // three cards deleted one right after another, each tap while the delete
-// before it may still be on the database's threads. On a phone's pace the
-// calls of the two saves and of the three deletes interleave in the order and
-// at the times the seed draws; whatever they are, the file ends holding whole
-// rows only, with ids of their own, and the list agrees with it.
+// before it is still on the database's threads (the phone's storage is busy,
+// so every call takes longer). The calls of the two saves and of the three
+// deletes and reloads overlap in the order and at the times the seed draws;
+// whatever they are, the file ends holding whole rows only, with ids of
+// their own, and the list agrees with it.
 androidHost.journey(async (phone) => {
   const { host } = phone;
   const nameOf = (node) => node.props.accessibilityLabel ?? node.props['aria-label'];
@@ -19,13 +20,19 @@ androidHost.journey(async (phone) => {
     phone
       .calls('ExpoSQLite', 'NativeStatement.runAsync')
       .filter((call) => Object.values(call.args[1]).includes('Twice'));
-  // A second press while the first save still runs stores the link again; one after it finds the fields emptied.
+  // The phone's storage is busy (each SQLite call a tenth of a second longer), so the second press of
+  // SAVE lands while the first save still runs: SAVE stays enabled, and that stores the link again.
+  host.sqlite.busyStorageMs = 100;
   await phone.tap('SAVE');
+  phone.equal(
+    inserts().length <= 1 && !phone.shows(' Saved '),
+    true,
+    'the first save still running at the second press',
+  );
   await phone.tap('SAVE');
-  await phone.waitFor('the first save', () => inserts().length >= 1);
-  await phone.advance(1000);
-  const twice = inserts().map(() => 'Twice');
-  const savingWhenPressedAgain = twice.length === 2;
+  await phone.waitFor('both saves', () => inserts().length === 2 && phone.shows(' Saved '), 10000);
+  host.sqlite.busyStorageMs = 0;
+  const twice = ['Twice', 'Twice'];
   await phone.advance(3000);
   for (const title of ['One', 'Two', 'Three']) {
     await phone.type('Title', title);
@@ -38,22 +45,20 @@ androidHost.journey(async (phone) => {
   phone.equal(
     await titles(),
     ['One', 'Three', ...twice, 'Two'].map(phone.hex).sort(),
-    `the file after SAVE pressed twice (the second ${savingWhenPressedAgain ? 'during' : 'after'} the first save) and three more saves`,
+    'the file after SAVE pressed twice (the second during the first save) and three more saves',
   );
   const ids = ((await phone.storedLinks()) ?? []).map((row) => row._id);
   phone.equal(new Set(ids).size, ids.length, `each row its own id: ${JSON.stringify(ids)}`);
 
   await phone.tap('Saved links');
   await phone.waitFor('the cards', () => ['One', 'Two', 'Three', 'Twice'].every((title) => phone.shows(title)));
-  // The three deletes, each tapped as soon as the one before is let go. A tap that lands while the
-  // list reloads under the finger can be lost (the card is built anew between finger down and up);
-  // a person then taps that card again. Whatever the order, no other link may go.
+  // The three deletes, each tapped as soon as the one before is let go, the storage busy again: each
+  // tap lands while the deletes before it and the list's reloads are still on the database's threads.
+  host.sqlite.busyStorageMs = 100;
   const deleted = ['One', 'Two', 'Three'];
   for (const title of deleted) await phone.tap(`Delete ${title}`);
-  for (let round = 0; round < 3; round++) {
-    await phone.advance(1000);
-    for (const title of deleted) if (phone.shows(`Delete ${title}`)) await phone.tap(`Delete ${title}`);
-  }
+  await phone.advance(5000);
+  host.sqlite.busyStorageMs = 0;
   await phone.advance(1000);
   phone.equal(await titles(), twice.map(phone.hex), 'the file after the three deletes');
   phone.check(!deleted.some((title) => phone.shows(title)), 'the deleted cards gone');

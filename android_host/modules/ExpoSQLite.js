@@ -71,7 +71,12 @@
   /** The rows a call read: all of getAllAsync's, the one a step answers. */
   const rowsRead = (method, value) =>
     method === 'getAllAsync' ? value.length : method === 'stepAsync' && value !== null ? 1 : 0;
-  const onPool = (work) => host.later(work, { pooled: true, costMs: host.pace.sqliteMs() });
+  /**
+   * A journey's busy storage: each call takes this much longer, as when the
+   * phone's flash is busy with other writes (an app update, a photo backup).
+   */
+  sqlite.busyStorageMs = 0;
+  const onPool = (work) => host.later(work, { pooled: true, costMs: host.pace.sqliteMs() + sqlite.busyStorageMs });
 
   /**
    * One call: on the module's pool, after sql.js has loaded, after the
