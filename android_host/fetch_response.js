@@ -201,5 +201,8 @@
     };
   }
 
-  return { nativeResponseClass, canceledMessage, redirectRefusedMessage };
+  /** OkHttp's Response.isRedirect: the statuses a client may follow, a Location given or not. */
+  const isRedirectStatus = (status) => [300, 301, 302, 303, 307, 308].includes(status);
+
+  return { nativeResponseClass, isRedirectStatus, canceledMessage, redirectRefusedMessage };
 });

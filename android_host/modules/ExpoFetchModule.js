@@ -78,8 +78,9 @@
     };
   }
 
-  const isRedirect = (served) =>
-    served.status >= 300 && served.status < 400 && served.headers.some(([name]) => name === 'location');
+  /** A redirect OkHttp follows itself (under `redirect: 'follow'`): a redirect status with somewhere to go. */
+  const followable = (served) =>
+    host.fetchResponseModel.isRedirectStatus(served.status) && served.headers.some(([name]) => name === 'location');
 
   /** Hosts this process has a connection to (OkHttp's pool keeps it for the next request). */
   const connected = new Set();
@@ -175,7 +176,7 @@
         pooledAfter(delay, () => {
           if (this._canceled) return;
           served.request.answeredAt = host.clock.now;
-          if (init.redirect !== 'manual' && init.redirect !== 'error' && isRedirect(served)) {
+          if (init.redirect !== 'manual' && init.redirect !== 'error' && followable(served)) {
             if (hops >= 20) return response._onFailure(new Error('Too many follow-up requests: 21'));
             const location = served.headers.find(([name]) => name === 'location')[1];
             return send(new URL(location, current).href, hops + 1);
@@ -185,7 +186,7 @@
             statusText: served.statusText,
             headers: served.headers,
             url: current,
-            isRedirect: isRedirect(served),
+            isRedirect: host.fetchResponseModel.isRedirectStatus(served.status),
           });
           if (pump) this._pumpBody(served, delivery);
         });
