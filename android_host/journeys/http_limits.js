@@ -27,7 +27,8 @@ androidHost.journey(async (phone) => {
       headers: { ...json, 'content-length': cap + 1 },
       body: new Uint8Array(cap + 1),
     },
-    { what: 'a body streamed over the cap', headers: json, body: new Uint8Array(cap + 1) },
+    // Read whole, it would still be the document: only the cap refuses it.
+    { what: 'a body streamed over the cap', headers: json, body: good + ' '.repeat(cap + 1 - good.length) },
     {
       what: 'a connection cut mid-body before the app reads it',
       headers: { ...json, 'content-length': padded.length },
