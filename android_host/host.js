@@ -60,17 +60,8 @@ globalThis.androidHost = (function () {
       : {},
   );
 
-  /** A small seeded generator (mulberry32): the same seed gives the same answer order. */
-  function seededRandom(seed) {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
+  /** A small seeded generator (android_host/seeded_random.js): the same seed gives the same answer order. */
+  const seededRandom = globalThis.androidHostSeededRandom;
   // Each start of a journey gets its own order, derived from the run's seed.
   const random = seededRandom(Math.imul(input.seed, 2654435761) ^ input.life);
 

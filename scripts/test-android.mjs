@@ -235,7 +235,8 @@ export function sqlJsSource() {
 }
 
 /**
- * The host's files, in the order they must run: the core first (the device
+ * The host's files, in the order they must run: the seeded generator the
+ * host draws from, the core (the device
  * profile, the registries, SQLite, the UI manager, Yoga and the layout), then
  * the stand-ins. The device profile comes with each process's input. Without
  * `sqlJs` the ExpoSQLite stand-in has no SQLite and fails when first used (for
@@ -273,7 +274,7 @@ export function hostSource(facts, { sqlJs = true } = {}) {
     .map(([name, value]) => `androidHost.${name} = ${JSON.stringify(value)};`)
     .join('\n');
   const sqlite = core.indexOf('sqlite_engine.js') + 1;
-  return [read(core[0]), `// ---- what the lane read from the project\n${given}`]
+  return [read('seeded_random.js'), read(core[0]), `// ---- what the lane read from the project\n${given}`]
     .concat(core.slice(1, sqlite).map(read))
     .concat(sqlJs ? [`// ---- sql.js ${sqlJsVersion()}\n${sqlJsSource()}`] : [])
     .concat([...core.slice(sqlite), ...modules, ...fixtures, 'journey.js'].map(read))

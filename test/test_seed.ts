@@ -12,15 +12,13 @@ export const testSeed = given !== undefined ? Number(given) % 2 ** 31 : Math.flo
 
 export const seedNote = `(TEST_SEED=${testSeed})`;
 
-/** A generator of numbers in [0, 1) from the seed (mulberry32), one per `stream` name, so that two draws do not share one sequence. */
+// The generator the Android lane's host draws from.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const seeded = require('../android_host/seeded_random.js') as (seed: number) => () => number;
+
+/** A generator of numbers in [0, 1) from the seed, one per `stream` name, so that two draws do not share one sequence. */
 export function seededRandom(stream = ''): () => number {
-  let state = testSeed;
-  for (const char of stream) state = Math.imul(state ^ char.charCodeAt(0), 2654435761) >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  let seed = testSeed;
+  for (const char of stream) seed = Math.imul(seed ^ char.charCodeAt(0), 2654435761) >>> 0;
+  return seeded(seed);
 }
