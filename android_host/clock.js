@@ -3,6 +3,11 @@
 // setTimeout, setInterval and requestAnimationFrame (its TimerManager) on the
 // JS thread's run loop; here they run on a virtual clock that moves only when
 // a journey calls clock.advance(ms), so a 9-second splash takes no real time.
+// Native answers that take time (androidHost.later with a cost) wait on the
+// same clock and arrive among the timers in time order. The app's own
+// JavaScript takes no time on this clock: a VM task runs at one instant, so
+// the times a run sees are those of the native side and the network alone,
+// and the same seed gives the same times.
 // While the activity is paused the timers stop, as React Native's
 // JavaTimerManager stops on onHostPause, and the clock still moves; on
 // onHostResume every timer that fell due meanwhile fires once, and a
@@ -39,13 +44,29 @@
     get now() {
       return now;
     },
-    /** Moves the clock on by `ms`, running every timer that falls due on the way, each after the work before it has settled. */
+    /**
+     * Moves the clock on by `ms`, running every timer and handing over every
+     * native answer that falls due on the way, in time order, each after the
+     * work before it has settled. A timer and an answer due at the same
+     * moment go in the seeded order: on a phone they race.
+     */
     async advance(ms) {
       const target = now + ms;
       await host.settle();
-      for (let next = nextDue(target); next && !paused; next = nextDue(target)) {
-        now = Math.max(now, next.timer.due);
-        await fire(next);
+      for (;;) {
+        const timer = paused ? undefined : nextDue(target);
+        const answerDue = host.nextNativeDue();
+        const answerFirst =
+          answerDue <= target &&
+          (!timer || answerDue < timer.timer.due || (answerDue === timer.timer.due && host.random() < 0.5));
+        if (answerFirst) {
+          now = Math.max(now, answerDue);
+          host.releaseNative(now);
+          await host.settle();
+        } else if (timer) {
+          now = Math.max(now, timer.timer.due);
+          await fire(timer);
+        } else break;
       }
       now = target;
       await host.settle();

@@ -7,6 +7,11 @@
 // keyboard opens (the keyboard lies over the window too). The lane picks the
 // profile per run (its input's `profile`); turning the phone swaps the
 // window's sides and moves a three-button bar to the side, as phones do.
+//
+// Beside the screen, the run's pace (its input's `pace`): how long the
+// phone's native side and its network take, as costs the stand-ins give
+// androidHost.later (see host.js), drawn with the run's seeded generator so
+// that a seed repeats the times as well as the order.
 'use strict';
 
 (function (host) {
@@ -70,6 +75,78 @@
     const keyboard = host.keyboard.rect();
     const bottom = keyboard ? keyboard.y : host.window.height - bars.bottom;
     return { x: bars.left, y: bars.top, width: host.window.width - bars.left - bars.right, height: bottom - bars.top };
+  };
+
+  /**
+   * The paces a run can take. `cpu` is how many times slower than this
+   * machine the phone's processor is (it scales the native work measured
+   * here: SQLite's calls and rows, the WebView's scripts); the network has a
+   * round trip, a downlink bandwidth (bodies arrive in pieces of `pieceBytes`
+   * at that rate) and, on the slow network, now and then a stall.
+   * - this-machine: nothing added; every answer arrives on the next task, as
+   *   the lane ran before it kept time.
+   * - mid-4g: a mid-range phone on a 4G-like network, the figures of
+   *   Lighthouse's mobile preset (CPU 4x, 150 ms, 1.6 Mbit/s down).
+   * - slow-3g: a slow phone on a 3G-like network (CPU 6x, 300 ms, 0.7 Mbit/s),
+   *   where one request in ten stalls 2 to 6 s before its status, after its
+   *   headers or in the middle of its body.
+   */
+  const paces = {
+    'this-machine': { cpu: 1, addsTime: false, roundTripMs: 0, downBitsPerSecond: Infinity, stall: null },
+    'mid-4g': { cpu: 4, addsTime: true, roundTripMs: 150, downBitsPerSecond: 1.6e6, stall: null },
+    'slow-3g': {
+      cpu: 6,
+      addsTime: true,
+      roundTripMs: 300,
+      downBitsPerSecond: 0.7e6,
+      stall: { chance: 0.1, minMs: 2000, maxMs: 6000 },
+    },
+  };
+  /**
+   * What the native work costs on this machine, before the CPU factor: a
+   * SQLite call (the module's dispatch, the JNI crossing and the statement),
+   * each row it reads, an asset or image read from the APK or the disk cache,
+   * and the WebView's own time for a script: a few milliseconds, and for
+   * each character the time of the player script's analysis as the bench
+   * measures it in Chromium here (`npm run bench -- ciphered`, "analysing the
+   * player script, ms: in Chromium": 413 ms for its 2.4 MB script).
+   */
+  const costsHere = {
+    sqliteCallMs: 0.4,
+    sqliteRowMs: 0.02,
+    assetMs: 2,
+    imageMs: 6,
+    scriptMs: 2,
+    scriptMsPerChar: 413 / 2.4e6,
+  };
+  const pieceBytes = 16384;
+  const paceName = host.input.pace ?? 'this-machine';
+  const pace = paces[paceName];
+  if (!pace) throw new Error(`No pace "${paceName}"; known: ${Object.keys(paces).join(', ')}`);
+  /** A cost with the spread of a real one (three quarters to one and a quarter of it); nothing drawn for none. */
+  const spread = (ms) => (ms > 0 ? ms * (0.75 + host.random() / 2) : 0);
+  const cpuMs = (ms) => (pace.addsTime ? spread(ms * pace.cpu) : 0);
+  host.pace = {
+    name: paceName,
+    ...pace,
+    pieceBytes,
+    /** A SQLite call, and the rows it reads. */
+    sqliteMs: () => cpuMs(costsHere.sqliteCallMs),
+    sqliteRowsMs: (rows) => cpuMs(rows * costsHere.sqliteRowMs),
+    assetMs: () => cpuMs(costsHere.assetMs),
+    imageMs: () => cpuMs(costsHere.imageMs),
+    /** The WebView running an injected script of `chars` characters (the player script goes in as its text). */
+    scriptMs: (chars) => cpuMs(costsHere.scriptMs + chars * costsHere.scriptMsPerChar),
+    /** One round trip, or `count` of them (a new connection: name lookup, TCP and TLS before the request). */
+    roundTripMs: (count = 1) => spread(pace.roundTripMs * count),
+    /** The time `bytes` take on the downlink. */
+    transferMs: (bytes) =>
+      Number.isFinite(pace.downBitsPerSecond) ? spread((bytes * 8000) / pace.downBitsPerSecond) : 0,
+    /** A stall of this request, or 0: where it falls is the caller's draw. */
+    stallMs: () =>
+      pace.stall && host.random() < pace.stall.chance
+        ? pace.stall.minMs + host.random() * (pace.stall.maxMs - pace.stall.minMs)
+        : 0,
   };
 
   const windowListeners = [];

@@ -60,17 +60,8 @@ globalThis.androidHost = (function () {
       : {},
   );
 
-  /** A small seeded generator (mulberry32): the same seed gives the same answer order. */
-  function seededRandom(seed) {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
+  /** A small seeded generator (android_host/seeded_random.js): the same seed gives the same answer order. */
+  const seededRandom = globalThis.androidHostSeededRandom;
   // Each start of a journey gets its own order, derived from the run's seed.
   const random = seededRandom(Math.imul(input.seed, 2654435761) ^ input.life);
 
@@ -84,6 +75,12 @@ globalThis.androidHost = (function () {
    * Dispatchers.IO, OkHttp's dispatcher) is `pooled`: of all such work
    * waiting at a moment, any may run and answer first, so the host picks one
    * by the seeded generator.
+   *
+   * Work that takes time on a phone says so (`costMs`, drawn from the run's
+   * pace, see device_profile.js): it waits on the clock until then, and the
+   * clock (clock.js) hands it over when it reaches that time, in time order
+   * with the timers. Work on one named `queue` keeps its call order however
+   * long each piece takes, as one thread does it piece after piece.
    */
   let pending = 0;
   const pool = [];
@@ -107,21 +104,49 @@ globalThis.androidHost = (function () {
     poolDispatchQueued = true;
     vmSetTimeout(dispatchPool, 0);
   }
-  function later(work, options) {
+  function dispatch(entry) {
     pending += 1;
+    if (entry.pooled) {
+      pool.push(entry);
+      queuePoolDispatch();
+    } else {
+      vmSetTimeout(() => settleOne(entry), 0);
+    }
+  }
+  /** Work waiting for its time on the clock: { due, order, entry }. */
+  const timed = [];
+  let timedOrder = 0;
+  const queueFreeAt = new Map();
+  function later(work, options) {
     return new Promise((resolve, reject) => {
-      const entry = { work, resolve, reject };
-      if (options?.pooled) {
-        pool.push(entry);
-        queuePoolDispatch();
-      } else {
-        vmSetTimeout(() => settleOne(entry), 0);
+      const entry = { work, resolve, reject, pooled: options?.pooled === true };
+      const now = globalThis.androidHost?.clock?.now ?? 0;
+      let due = now + Math.max(0, options?.costMs ?? 0);
+      if (options?.queue !== undefined) {
+        due = Math.max(due, queueFreeAt.get(options.queue) ?? 0);
+        queueFreeAt.set(options.queue, due);
       }
+      if (due > now) timed.push({ due, order: ++timedOrder, entry });
+      else dispatch(entry);
     });
+  }
+  /** The time the earliest waiting native work is due at (Infinity when none waits). */
+  function nextNativeDue() {
+    let due = Infinity;
+    for (const one of timed) due = Math.min(due, one.due);
+    return due;
+  }
+  /** Hands over, in due order, every piece of native work due by `time`. */
+  function releaseNative(time) {
+    const ready = timed.filter((one) => one.due <= time).sort((a, b) => a.due - b.due || a.order - b.order);
+    for (const one of ready) {
+      timed.splice(timed.indexOf(one), 1);
+      dispatch(one.entry);
+    }
   }
   const nextTask = () => new Promise((resolve) => vmSetTimeout(resolve, 0));
 
-  /** Lets every microtask and every pending native answer run, without moving the clock. */
+  /** Lets every microtask and every native answer due by now run, without moving the clock. */
   async function settle() {
     for (let quietRounds = 0; quietRounds < 3;) {
       const before = pending;
@@ -168,6 +193,8 @@ globalThis.androidHost = (function () {
     nativeCalls,
     recordCall,
     later,
+    nextNativeDue,
+    releaseNative,
     settle,
     nextTask,
     errors,

@@ -197,6 +197,15 @@
     },
     /** Whether a person sees `text` (hidden, transparent, off-window text and text under the keyboard does not count). */
     shows: (text) => seenWith(text).length > 0,
+    /**
+     * Whether a person sees `text` on a control that is not busy: a button
+     * showing its spinner (aria-busy) ignores a tap until its work is done,
+     * and a person waits for it, however long the phone takes.
+     */
+    ready(text) {
+      const busy = (one) => one.props['aria-busy'] === true || one.props.accessibilityState?.busy === true;
+      return seenWith(text).some((box) => ![box, ...ancestorsOf(box)].some((up) => busy(up.node)));
+    },
     /** A finger down and up on the view (after scrolling it into sight), as the native side reports a tap. */
     async tap(textOrNode) {
       const found = typeof textOrNode === 'string' ? phone.find(textOrNode) : textOrNode;
@@ -570,7 +579,7 @@
   phone.reachHome = async () => {
     phone.serveConfiguration();
     await phone.startApp();
-    await phone.waitFor('the home screen', () => phone.shows('Start'), 12000, 100);
+    await phone.waitFor('the home screen', () => phone.ready('Start'), 12000, 100);
   };
 
   /** Starts the root as the native side does once the bundle has run: the activity's onCreate (android_host/host.js). */

@@ -236,7 +236,8 @@ export function sqlJsSource() {
 }
 
 /**
- * The host's files, in the order they must run: the core first (the device
+ * The host's files, in the order they must run: the seeded generator the
+ * host draws from, the core (the device
  * profile, the registries, SQLite, the UI manager, Yoga and the layout), then
  * the stand-ins. The device profile comes with each process's input. Without
  * `sqlJs` the ExpoSQLite stand-in has no SQLite and fails when first used (for
@@ -250,6 +251,7 @@ export function hostSource(facts, { sqlJs = true } = {}) {
     'device_profile.js',
     'native_modules.js',
     'expo_core.js',
+    'fetch_response.js',
     'sqlite_engine.js',
     'fabric_ui_manager.js',
     'yoga',
@@ -277,7 +279,7 @@ export function hostSource(facts, { sqlJs = true } = {}) {
     .map(([name, value]) => `androidHost.${name} = ${JSON.stringify(value)};`)
     .join('\n');
   const sqlite = core.indexOf('sqlite_engine.js') + 1;
-  return [read(core[0]), `// ---- what the lane read from the project\n${given}`]
+  return [read('seeded_random.js'), read(core[0]), `// ---- what the lane read from the project\n${given}`]
     .concat(core.slice(1, sqlite).map(read))
     .concat(sqlJs ? [`// ---- sql.js ${sqlJsVersion()}\n${sqlJsSource()}`] : [])
     .concat([...core.slice(sqlite), ...modules, ...fixtures, 'reading.js', 'journey.js'].map(read))
@@ -459,8 +461,8 @@ const maxLives = 24;
  * journey passes or fails, or is killed (as Android kills an app) when the
  * journey or a kill point asks, after which the app starts again.
  */
-async function runJourney(hermes, program, { journey, profile, name }, seed) {
-  const runDir = path.join(workDir, `seed-${seed}`);
+async function runJourney(hermes, program, { journey, profile, name }, seed, pace) {
+  const runDir = path.join(workDir, `seed-${seed}`, pace);
   mkdirSync(runDir, { recursive: true });
   const fileName = name.replace(/[^\w.-]+/g, '_');
   const storage = phoneStorage(path.join(runDir, `${fileName}.storage`));
@@ -469,7 +471,7 @@ async function runJourney(hermes, program, { journey, profile, name }, seed) {
   for (let life = 1; life <= maxLives; life++) {
     const script = withInput(
       program,
-      { journey, profile, life, seed, files: storage.read() },
+      { journey, profile, pace, life, seed, files: storage.read() },
       path.join(runDir, `${fileName}.hbc`),
     );
     let killed = false;
@@ -550,11 +552,28 @@ function seedsFrom(args) {
   return seeds.length > 0 ? seeds : [randomInt(1, 2 ** 31)];
 }
 
+/** The paces a run keeps (android_host/device_profile.js): the phone's native side and its network. */
+export const lanePaces = ['this-machine', 'mid-4g', 'slow-3g'];
+
+/** The paces named by `--pace a,b`, else every one. */
+function pacesFrom(args) {
+  const given = args.flatMap((arg, index) =>
+    arg === '--pace' ? [args[index + 1] ?? ''] : arg.startsWith('--pace=') ? [arg.slice(7)] : [],
+  );
+  const paces = given.flatMap((value) => value.split(','));
+  for (const pace of paces)
+    if (!lanePaces.includes(pace)) throw new Error(`--pace takes ${lanePaces.join(', ')}, not ${JSON.stringify(pace)}`);
+  return paces.length > 0 ? paces : lanePaces;
+}
+
 async function main() {
   const hermes = requireHermes();
   const args = process.argv.slice(2);
   const seeds = seedsFrom(args);
-  const only = args.filter((arg, index) => !arg.startsWith('--') && args[index - 1] !== '--seed');
+  const paces = pacesFrom(args);
+  const only = args.filter(
+    (arg, index) => !arg.startsWith('--') && args[index - 1] !== '--seed' && args[index - 1] !== '--pace',
+  );
   const journeysDir = path.join(hostDir, 'journeys');
   const runsWanted = readdirSync(journeysDir)
     .filter((name) => name.endsWith('.js'))
@@ -585,15 +604,19 @@ async function main() {
     ),
   );
   console.log(
-    `Answer order: seed${seeds.length > 1 ? 's' : ''} ${seeds.join(', ')} (repeat with --seed ${seeds.join(',')}); ` +
+    `Answer order and times: seed${seeds.length > 1 ? 's' : ''} ${seeds.join(', ')} (repeat with --seed ${seeds.join(',')}), ` +
+      `paces ${paces.join(', ')}; ` +
       `program ready in ${((performance.now() - compileStarted) / 1000).toFixed(1)} s, sql.js ${sqlJsVersion()}\n`,
   );
   const runs = seeds.flatMap((seed) =>
-    runsWanted.map(({ file, profile, name }) => async () => ({
-      name,
-      seed,
-      result: await runJourney(hermes, program, { journey: file.replace(/\.js$/, ''), profile, name }, seed),
-    })),
+    paces.flatMap((pace) =>
+      runsWanted.map(({ file, profile, name }) => async () => ({
+        name,
+        seed,
+        pace,
+        result: await runJourney(hermes, program, { journey: file.replace(/\.js$/, ''), profile, name }, seed, pace),
+      })),
+    ),
   );
   // The machine is shared: a few VMs at a time.
   const results = await inParallel(runs, Math.max(2, Math.min(6, Math.floor(availableParallelism() / 3))));
@@ -605,10 +628,13 @@ async function main() {
   await closeReplayBrowser();
   let failed = 0;
   const answers = { module: new Map(), view: new Map() };
-  for (const { name, seed, result } of results) {
-    if (!report(seeds.length > 1 ? `${name}  seed ${seed}` : name, result)) {
+  for (const { name, seed, pace, result } of results) {
+    const where = [paces.length > 1 ? pace : '', seeds.length > 1 ? `seed ${seed}` : ''].filter(Boolean).join(', ');
+    if (!report(where ? `${name}  ${where}` : name, result)) {
       failed += 1;
-      console.log(`      again: npm run test:android -- ${/\s/.test(name) ? `'${name}'` : name} --seed ${seed}`);
+      console.log(
+        `      again: npm run test:android -- ${/\s/.test(name) ? `'${name}'` : name} --seed ${seed} --pace ${pace}`,
+      );
     }
     for (const entry of result.entries) answers[entry.kind]?.set(entry.name, entry.answer);
   }
@@ -620,7 +646,7 @@ async function main() {
   list('Native modules the bundle asked for, and what the host answered:', answers.module);
   list('Native components the app put on screen:', answers.view);
   console.log(
-    `\n${results.length - failed} of ${results.length} journeys passed on ${hermes} (seeds ${seeds.join(', ')})`,
+    `\n${results.length - failed} of ${results.length} journeys passed on ${hermes} (seeds ${seeds.join(', ')}; paces ${paces.join(', ')})`,
   );
   process.exit(failed === 0 ? 0 : 1);
 }

@@ -5,7 +5,9 @@
  * HTTP connection made with Node's client. With it, expo/fetch's own
  * JavaScript (fetch.ts, FetchResponse.ts) runs unchanged over real sockets.
  *
- * What the Kotlin does, and so this does:
+ * The response's states, sink and events are the state machine the Android
+ * lane's stand-in runs too (android_host/fetch_response.js); this file feeds it
+ * from a real socket. What the Kotlin does, and so this does:
  * - The client is React Native's OkHttp client (OkHttpClientProvider): connect,
  *   read and write limits 0, that is none. A server that stalls holds a request
  *   for good.
@@ -32,24 +34,7 @@ import { finished, type Readable } from 'node:stream';
 import { setImmediate as realSetImmediate } from 'node:timers';
 import { createBrotliDecompress, createGunzip } from 'node:zlib';
 
-type ResponseState =
-  | 'initialized'
-  | 'started'
-  | 'responseReceived'
-  | 'bodyCompleted'
-  | 'bodyStreamingStarted'
-  | 'bodyStreamingCanceled'
-  | 'errorReceived';
-
 type Headers = [string, string][];
-
-interface ResponseInit {
-  headers: Headers;
-  status: number;
-  statusText: string;
-  url: string;
-  redirected: boolean;
-}
 
 interface RequestInit {
   credentials?: string;
@@ -65,133 +50,49 @@ interface SharedObjectClass {
   new (): { emit(event: string, ...args: unknown[]): void };
 }
 
+/** What the shared state machine offers its feeder (see android_host/fetch_response.js). */
+interface ResponseModel {
+  _redirectMode: RequestInit['redirect'];
+  _error: Error | undefined;
+  _onStarted(): void;
+  _started(): Promise<void>;
+  _emitRequestCanceled(): void;
+  _onFailure(error: Error): void;
+  _onResponse(init: {
+    status: number;
+    statusText: string;
+    headers: Headers;
+    url: string;
+    isRedirect: boolean;
+  }): boolean;
+  _pump(data: Uint8Array): boolean;
+  _pumpEnded(error?: Error): void;
+}
+
+// The response's state machine is the one the Android lane's stand-in runs, from NativeResponse.kt.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { nativeResponseClass, isRedirectStatus } = require('../android_host/fetch_response.js') as {
+  nativeResponseClass(options: {
+    SharedObject: SharedObjectClass;
+    later: (work: () => void) => void;
+    decodeUtf8: (bytes: Uint8Array) => string;
+  }): new () => InstanceType<SharedObjectClass> & ResponseModel;
+  isRedirectStatus(status: number): boolean;
+};
+
 function standInClasses(SharedObject: SharedObjectClass) {
-  class NativeResponse extends SharedObject {
-    private state: ResponseState = 'initialized';
-    private waiters: ((state: ResponseState) => boolean)[] = [];
-    private sink: Buffer[] = [];
-    private sinkUsed = false;
-    private pump: Readable | undefined;
-    responseInit: ResponseInit | undefined;
-    error: Error | undefined;
-    redirectMode: RequestInit['redirect'];
+  const Model = nativeResponseClass({
+    SharedObject,
+    later,
+    decodeUtf8: (bytes) => Buffer.from(bytes).toString('utf8'),
+  });
 
-    private setState(value: ResponseState): void {
-      this.state = value;
-      later(() => (this.waiters = this.waiters.filter((waiter) => !waiter(value))));
-    }
-
-    private emitLater(event: string, ...args: unknown[]): void {
-      later(() => this.emit(event, ...args));
-    }
-
-    private finalizeSink(): Uint8Array {
-      const data = new Uint8Array(Buffer.concat(this.sink));
-      this.sink = [];
-      this.sinkUsed = true;
-      return data;
-    }
-
-    waitForStates(states: ResponseState[], callback: (state: ResponseState) => void): void {
-      if (states.includes(this.state)) {
-        callback(this.state);
-        return;
-      }
-      this.waiters.push((state) => {
-        if (!states.includes(state)) return false;
-        callback(state);
-        return true;
-      });
-    }
-
-    get bodyUsed() {
-      return this.sinkUsed;
-    }
-    get _rawHeaders() {
-      return this.responseInit?.headers ?? [];
-    }
-    get status() {
-      return this.responseInit?.status ?? -1;
-    }
-    get statusText() {
-      return this.responseInit?.statusText ?? '';
-    }
-    get url() {
-      return this.responseInit?.url ?? '';
-    }
-    get redirected() {
-      return this.responseInit?.redirected ?? false;
-    }
-
-    startStreaming(): Promise<Uint8Array | null> {
-      return new Promise((resolve) =>
-        later(() => {
-          if (this.state === 'responseReceived') {
-            this.setState('bodyStreamingStarted');
-            this.emitLater('didReceiveResponseData', this.finalizeSink());
-            resolve(null);
-          } else if (this.state === 'bodyCompleted') {
-            resolve(this.finalizeSink());
-          } else {
-            resolve(null);
-          }
-        }),
-      );
-    }
-
-    cancelStreaming(_reason: string): Promise<void> {
-      return new Promise((resolve) =>
-        later(() => {
-          if (this.state === 'bodyStreamingStarted') this.setState('bodyStreamingCanceled');
-          resolve();
-        }),
-      );
-    }
-
-    arrayBuffer(): Promise<ArrayBuffer> {
-      return new Promise((resolve) =>
-        later(() => this.waitForStates(['bodyCompleted'], () => resolve(this.finalizeSink().buffer as ArrayBuffer))),
-      );
-    }
-
-    text(): Promise<string> {
-      return new Promise((resolve) =>
-        later(() =>
-          this.waitForStates(['bodyCompleted'], () => resolve(Buffer.from(this.finalizeSink()).toString('utf8'))),
-        ),
-      );
-    }
-
-    onStarted(): void {
-      if (this.state === 'initialized') this.setState('started');
-    }
-
-    emitRequestCanceled(): void {
-      this.error = new Error('Fetch request has been canceled');
-      if (this.state === 'bodyStreamingStarted') this.emitLater('didFailWithError', this.error.message);
-      this.setState('errorReceived');
-    }
-
-    /** OkHttp's Callback.onFailure: a failure before the response. */
-    onFailure(error: Error): void {
-      if (!['started', 'responseReceived', 'bodyStreamingStarted', 'bodyStreamingCanceled'].includes(this.state))
-        return;
-      if (this.state === 'bodyStreamingStarted') this.emitLater('didFailWithError', error.message);
-      this.error = error;
-      this.setState('errorReceived');
-      this.emitLater('readyForJSFinalization');
-    }
+  class NativeResponse extends Model {
+    private source: Readable | undefined;
 
     /** OkHttp's Callback.onResponse, through the transparent compression interceptor. */
-    onResponse(message: IncomingMessage, url: string): void {
+    onMessage(message: IncomingMessage, url: string): void {
       const status = message.statusCode ?? 0;
-      if (status >= 300 && status < 400 && message.headers.location !== undefined && this.redirectMode === 'error') {
-        message.destroy();
-        this.error = new Error("Redirect is not allowed when redirect mode is 'error'");
-        this.setState('errorReceived');
-        this.emitLater('readyForJSFinalization');
-        return;
-      }
       let headers: Headers = [];
       for (let i = 0; i < message.rawHeaders.length; i += 2) {
         headers.push([message.rawHeaders[i] ?? '', message.rawHeaders[i + 1] ?? '']);
@@ -205,50 +106,44 @@ function standInClasses(SharedObject: SharedObjectClass) {
         source = message.pipe(decoder);
         headers = headers.filter(([name]) => !/^content-(encoding|length)$/i.test(name));
       }
-      this.responseInit = { headers, status, statusText: message.statusMessage ?? '', url, redirected: false };
-      this.setState('responseReceived');
+      const pump = this._onResponse({
+        status,
+        statusText: message.statusMessage ?? '',
+        headers,
+        url,
+        isRedirect: isRedirectStatus(status),
+      });
+      if (!pump) {
+        message.destroy();
+        return;
+      }
       this.pumpBody(source);
     }
 
     /** The coroutine that pumps the body, then marks the response complete, whatever happened while pumping. */
     private pumpBody(source: Readable): void {
-      this.pump = source;
+      this.source = source;
       let ended = false;
       let broken = false;
-      const complete = () => {
+      const end = (error?: Error) => {
         if (ended) return;
         ended = true;
-        if (this.state === 'bodyStreamingStarted') this.emitLater('didComplete');
-        this.setState('bodyCompleted');
-        this.emitLater('readyForJSFinalization');
+        this._pumpEnded(error);
       };
       source.on('data', (chunk: Buffer) => {
-        if (this.state === 'responseReceived') {
-          this.sink.push(chunk);
-          this.sinkUsed = true;
-        } else if (this.state === 'bodyStreamingStarted') {
-          this.emitLater('didReceiveResponseData', new Uint8Array(chunk));
-        } else {
-          // Canceled, failed or already complete: the loop breaks and the response is closed.
-          broken = true;
-          source.destroy();
-          complete();
-        }
+        if (broken || this._pump(new Uint8Array(chunk))) return;
+        // Canceled, failed or already complete: the loop breaks and the response is closed.
+        broken = true;
+        source.destroy();
+        end();
       });
-      finished(source, (error) => {
-        if (error && !broken) {
-          // The IOException caught around the loop.
-          this.error = error;
-          if (this.state === 'bodyStreamingStarted') this.emitLater('didFailWithError', error.message);
-          this.setState('errorReceived');
-        }
-        complete();
-      });
+      // An IOException caught around the loop fails the response; a break closes it quietly.
+      finished(source, (error) => end(error && !broken ? error : undefined));
     }
 
     /** Closes the body's connection, as cancelling the call does. */
     closeBody(): void {
-      this.pump?.destroy();
+      this.source?.destroy();
     }
   }
 
@@ -268,7 +163,7 @@ function standInClasses(SharedObject: SharedObjectClass) {
             reject(new Error("This stand-in of ExpoFetchModule hands redirects back ('manual') or refuses them only"));
             return;
           }
-          response.redirectMode = init.redirect;
+          response._redirectMode = init.redirect;
           const headers: Record<string, string> = {};
           for (const [name, value] of init.headers ?? []) {
             const key = name.toLowerCase();
@@ -278,17 +173,14 @@ function standInClasses(SharedObject: SharedObjectClass) {
           // Node's client has no time limits unless given some, as OkHttp under React Native has none.
           const call = request(url, { method: init.method ?? 'GET', headers });
           this.call = call;
-          call.on('response', (message) => response.onResponse(message, url));
+          call.on('response', (message) => response.onMessage(message, url));
           call.on('error', (error) => {
             // OkHttp reports a cancelled call as the failure "Canceled", which the module ignores.
-            if (!this.canceled) response.onFailure(error);
+            if (!this.canceled) response._onFailure(error);
           });
           call.end(body === null ? undefined : Buffer.from(body));
-          response.onStarted();
-          response.waitForStates(['responseReceived', 'errorReceived'], (state) => {
-            if (state === 'responseReceived') resolve();
-            else reject(new Error(response.error?.message ?? 'Unknown error'));
-          });
+          response._onStarted();
+          response._started().then(resolve, reject);
         }),
       );
     }
@@ -300,7 +192,7 @@ function standInClasses(SharedObject: SharedObjectClass) {
             this.canceled = true;
             this.call.destroy();
             this.response.closeBody();
-            this.response.emitRequestCanceled();
+            this.response._emitRequestCanceled();
           }
           resolve();
         }),

@@ -13,7 +13,13 @@ androidHost.journey(async (phone) => {
   await phone.waitFor('the home screen', () => phone.shows('Start'), 12000, 100);
   phone.check(await phone.back(), 'back on the home screen leaves the app');
 
+  // Start tapped at once: on a slow phone it may still be reading the links (busy), and then the
+  // tap does nothing; once it is ready, a second tap goes on.
   await phone.tap('Start');
+  if (!phone.shows('SAVE')) {
+    await phone.waitFor('Start ready', () => phone.ready('Start'), 5000, 50);
+    await phone.tap('Start');
+  }
   await phone.waitFor('the add-link screen', () => phone.shows('SAVE'));
   phone.check(!(await phone.back()), 'back on the add-link screen keeps the app');
   await phone.advance(500);

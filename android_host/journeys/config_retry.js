@@ -18,24 +18,31 @@ androidHost.journey(async (phone) => {
     { status: 201, headers: { 'content-type': 'application/json; charset=utf-8' }, body: good },
     { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: good },
   ];
-  const askedAt = [];
-  host.serve(host.configUrl, () => {
-    askedAt.push(host.clock.now);
-    return answers[Math.min(askedAt.length, answers.length) - 1];
+  const asked = [];
+  host.serve(host.configUrl, (request) => {
+    asked.push(request);
+    return answers[Math.min(asked.length, answers.length) - 1];
   });
   await phone.startApp();
   const startedAt = host.clock.now;
-  await phone.waitFor('the home screen', () => phone.shows('Start'), 20000, 50);
+  await phone.waitFor('the home screen', () => phone.ready('Start'), 20000, 50);
   const leftAt = host.clock.now - startedAt;
   await phone.advance(10000);
 
   phone.equal(
-    askedAt.map((at) => at - startedAt),
-    [0, 5000, 10000],
-    'ms from the start to each attempt: a retry 5 s after the 500 and after the 201, none after the 200',
+    asked.map((request, n) => Math.round(request.sentAt - (n === 0 ? startedAt : asked[n - 1].endedAt))),
+    [0, 5000, 5000],
+    'ms from the start to the first attempt, and from each failed answer to the next: a retry 5 s after the 500 ' +
+      'and after the 201, none after the 200',
   );
-  // Arrived at 10 s: tick 15 (10.5 s) is the first to see it, and the splash leaves on tick 18.
-  phone.equal(leftAt, 12600, 'ms from the start to the home screen');
+  // Arrived at 10 s (on this machine): tick 15 (10.5 s) is the first to see it, and the splash leaves on tick 18.
+  const arrivedAt = asked[2].endedAt - startedAt;
+  // On a slower phone the home screen's first frame waits for its own native answers, a step of the wait or two.
+  const departure = (Math.floor(arrivedAt / 700) + 1 + 3) * 700;
+  phone.check(
+    leftAt >= departure && leftAt <= departure + (host.pace.addsTime ? 200 : 0),
+    `the home screen at ${leftAt} ms from the start, on the departure tick at ${departure} ms`,
+  );
   phone.equal(phone.calls('OneSignal', 'initialize').length, 3, 'push registrations, one per attempt');
   phone.equal(
     [phone.calls('OneSignal', 'requestNotificationPermission').length, host.device.push.dialogsShown],

@@ -28,7 +28,8 @@ androidHost.journey(async (phone) => {
 
   const videoProps = () => [...host.videoViews.values()];
   await phone.tap('Ciphered');
-  await phone.waitFor('the video view', () => videoProps().length === 1, 10000);
+  // Four requests one after another: on the slow network, with a stall or two, that takes tens of seconds.
+  await phone.waitFor('the video view', () => videoProps().length === 1, 60000);
   const [props] = videoProps();
   phone.equal(
     props.src.uri,

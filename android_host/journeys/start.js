@@ -36,15 +36,8 @@ androidHost.journey(async (phone) => {
   await host.settle();
   phone.equal(host.device.orientationLock, 3, 'the lock in force: portrait up');
   phone.equal(phone.texts(), ['Loading .'], 'the splash as it first shows, once the request is answered');
+  const shownAt = host.clock.now;
   phone.check(phone.ui.byRole('progressbar').length === 1, 'the splash shows its indicator');
-  phone.equal(
-    host.requests.map((request) => [request.method, request.url, request.redirect]),
-    [
-      ['GET', host.configUrl, 'manual'],
-      ['GET', moved, 'manual'],
-    ],
-    'the configuration requested at the build-time address, its redirect followed by the app itself',
-  );
   const initialised = phone.calls('OneSignal', 'initialize');
   phone.check(
     initialised.length === 1 &&
@@ -61,9 +54,22 @@ androidHost.journey(async (phone) => {
   phone.equal(
     dots,
     ['.  ', '.. ', '...', '.  ', '.. ', '...', '.  ', '.. ', '...', '.  ', '.. ', '...'].map((d) => 'Loading ' + d),
-    'the dot cycle over the first twelve ticks, with the configuration in since the start',
+    'the dot cycle over the first twelve ticks',
   );
-  phone.check(!phone.shows('Start'), 'the home screen before the 13th tick');
+  phone.equal(
+    host.requests.map((request) => [request.method, request.url, request.redirect]),
+    [
+      ['GET', host.configUrl, 'manual'],
+      ['GET', moved, 'manual'],
+    ],
+    'the configuration requested at the build-time address, its redirect followed by the app itself',
+  );
+  // The splash leaves on the 13th tick, or (on a network slow enough) on the third tick after the
+  // first that sees the configuration.
+  const arrivedAt = host.requests[1].endedAt - shownAt;
+  const departure = Math.max(13, Math.floor(arrivedAt / 700) + 1 + 3);
+  for (let tick = 13; tick < departure; tick++) await phone.advance(700);
+  phone.check(!phone.shows('Start'), `the home screen before tick ${departure}`);
 
   await phone.advance(700);
   await phone.waitFor('the home screen after the departure tick', () => phone.shows('Start'), 1000);

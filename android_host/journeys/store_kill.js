@@ -13,7 +13,8 @@ androidHost.journey(async (phone) => {
   await phone.reachHome();
 
   // What the earlier starts' saves left: each whole or absent.
-  const rows = await phone.storedLinks();
+  // No file at all when the first start was killed before SQLite wrote one.
+  const rows = (await phone.storedLinks()) ?? [];
   const outcomes = [];
   for (let n = 1; n < phone.life; n++) {
     const expected = link(n);

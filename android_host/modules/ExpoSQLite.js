@@ -58,26 +58,63 @@
     killCountdown = count;
   };
   /**
-   * One call: on the module's pool, after sql.js has loaded; its failure
-   * decorated as expo-modules-core decorates it.
+   * What a call's work answers when the native call goes on in further JNI
+   * calls (a run reads the row id and the changes after its step): `next`
+   * runs as a later step on the pool, so work of other calls waiting then
+   * may come between, as another IO thread's calls can on a phone.
+   */
+  class Continued {
+    constructor(next) {
+      this.next = next;
+    }
+  }
+  /** The rows a call read: all of getAllAsync's, the one a step answers. */
+  const rowsRead = (method, value) =>
+    method === 'getAllAsync' ? value.length : method === 'stepAsync' && value !== null ? 1 : 0;
+  /**
+   * A journey's busy storage: each call takes this much longer, as when the
+   * phone's flash is busy with other writes (an app update, a photo backup).
+   */
+  sqlite.busyStorageMs = 0;
+  const onPool = (work) => host.later(work, { pooled: true, costMs: host.pace.sqliteMs() + sqlite.busyStorageMs });
+
+  /**
+   * One call: on the module's pool, after sql.js has loaded, after the
+   * call's cost on the run's pace (and its rows' cost before the answer);
+   * its failure decorated as expo-modules-core decorates it.
    */
   function call(owner, method, work) {
-    return host
-      .later(() => sqlite.engine(), { pooled: true })
+    const decorated = (error) => {
+      if (!(error instanceof NativeFailure)) return error;
+      const rejected = rejection(owner, method, error.nativeCode, error.message);
+      sqlite.failures.push({ code: rejected.code, message: rejected.message });
+      return rejected;
+    };
+    const finish = () => {
+      if (killCountdown !== undefined && --killCountdown <= 0) host.killProcess(`after ExpoSQLite ${owner}.${method}`);
+    };
+    const steps = (next) =>
+      onPool(() => next()).then(
+        (value) => (value instanceof Continued ? steps(value.next) : value),
+        (error) => Promise.reject(decorated(error)),
+      );
+    return onPool(() => sqlite.engine())
       .then((SQL) => {
         c ??= sqlite.api(SQL);
-        try {
-          return work();
-        } catch (error) {
-          if (!(error instanceof NativeFailure)) throw error;
-          const rejected = rejection(owner, method, error.nativeCode, error.message);
-          sqlite.failures.push({ code: rejected.code, message: rejected.message });
-          throw rejected;
-        } finally {
-          if (killCountdown !== undefined && --killCountdown <= 0)
-            host.killProcess(`after ExpoSQLite ${owner}.${method}`);
-        }
-      });
+        const value = work();
+        return value instanceof Continued ? steps(value.next) : value;
+      })
+      .then(
+        (value) => {
+          finish();
+          const rows = rowsRead(method, value);
+          return rows > 0 ? host.later(() => value, { costMs: host.pace.sqliteRowsMs(rows) }) : value;
+        },
+        (error) => {
+          finish();
+          throw decorated(error);
+        },
+      );
   }
 
   class NativeDatabase extends host.expoClasses.SharedObject {
@@ -185,6 +222,13 @@
       return values;
     }
     runAsync(database, bindParams, bindBlobParams, shouldPassAsArray) {
+      // The module holds the statement's lock for the whole run: a second run of it waits for the first.
+      const run = () => this._run(database, bindParams, bindBlobParams, shouldPassAsArray);
+      const turn = (this._turn ?? Promise.resolve()).then(run, run);
+      this._turn = turn.catch(() => {});
+      return turn;
+    }
+    _run(database, bindParams, bindBlobParams, shouldPassAsArray) {
       return call('NativeStatement', 'runAsync', () => {
         const connection = this._check(database);
         const pointer = this._pointer;
@@ -209,10 +253,12 @@
           throw failure;
         }
         const firstRowValues = step === sqlite.SQLITE_ROW ? this._row() : [];
-        const changes = c.changes(connection.handle);
-        const lastInsertRowId = Number(BigInt.asIntN(32, c.lastInsertRowId(connection.handle)));
         persist(connection);
-        return { lastInsertRowId, changes, firstRowValues };
+        // The row id and the changes are read by calls of their own after the step.
+        return new Continued(() => {
+          const lastInsertRowId = Number(BigInt.asIntN(32, c.lastInsertRowId(connection.handle)));
+          return new Continued(() => ({ lastInsertRowId, changes: c.changes(connection.handle), firstRowValues }));
+        });
       });
     }
     stepAsync(database) {

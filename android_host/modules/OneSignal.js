@@ -78,8 +78,9 @@
   }
 
   function requestNotificationPermission(fallbackToSettings) {
-    if (push.permission) return host.later(() => true);
-    if (push.refusals >= 2) return fallbackToSettings ? settingsPrompt() : host.later(() => false);
+    // The SDK answers from its own threads, so answers in flight together come in the seeded order.
+    if (push.permission) return host.later(() => true, { pooled: true });
+    if (push.refusals >= 2) return fallbackToSettings ? settingsPrompt() : host.later(() => false, { pooled: true });
     push.dialogsShown += 1;
     host.activity.pause();
     return new Promise((resolve) => {
@@ -90,7 +91,7 @@
         if (!allowed && fallbackToSettings && push.refusals >= 2) resolve(settingsPrompt());
         else resolve(allowed);
       };
-      if (!push.holdDialog) void host.later(() => push.answerDialog(push.dialogAnswer === 'allow'));
+      if (!push.holdDialog) void host.later(() => push.answerDialog(push.dialogAnswer === 'allow'), { pooled: true });
     });
   }
 

@@ -683,6 +683,9 @@
   }
 
   function run(node, script) {
+    // A page that never answers (host.device.webViewHung): its scripts run forever, nothing comes back
+    // (and nothing goes to the replay, which has no such page).
+    if (host.device.webViewHung) return;
     host.webViewScripts.push(script);
     const current = session(node);
     current.injected += 1;
@@ -691,14 +694,18 @@
       answer(node, current);
       return;
     }
-    host.later(() => {
-      current.page ??= pageOf(node, current);
-      try {
-        current.page.run(script);
-      } catch (error) {
-        host.log('webview', { view: current.view, error: current.page.describe(error) });
-      }
-    });
+    // The WebView's own time for the script, Chromium's on the run's pace.
+    host.later(
+      () => {
+        current.page ??= pageOf(node, current);
+        try {
+          current.page.run(script);
+        } catch (error) {
+          host.log('webview', { view: current.view, error: current.page.describe(error) });
+        }
+      },
+      { costMs: host.pace.scriptMs(script.length) },
+    );
   }
 
   /** Chromium's messages for the view's latest injection, from an earlier run of the same journey. */

@@ -143,14 +143,16 @@
     'follows the activity: active, background while paused',
   );
 
-  // ImageLoader: images come from the APK or the network; sizes are the picture's own.
+  // ImageLoader: images come from the APK or the network; sizes are the picture's own. Fresco
+  // decodes on its own executors, so loads in flight together answer in the seeded order.
+  const imageLoad = (answer) => host.later(answer, { pooled: true, costMs: host.pace.imageMs() });
   host.turboModule(
     'ImageLoader',
     {
       getConstants: () => ({}),
-      getSize: () => host.later(() => [50, 50]),
-      getSizeWithHeaders: () => host.later(() => ({ width: 50, height: 50 })),
-      prefetchImage: () => host.later(() => true),
+      getSize: () => imageLoad(() => [50, 50]),
+      getSizeWithHeaders: () => imageLoad(() => ({ width: 50, height: 50 })),
+      prefetchImage: () => imageLoad(() => true),
       queryCache: () => host.later(() => ({})),
       abortRequest() {},
     },

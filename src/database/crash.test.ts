@@ -14,12 +14,15 @@ import Database from 'better-sqlite3';
 
 import { compileStore, nodeModules } from '../../test/compiled_store';
 import { useFreshDatabase } from '../../test/database';
+import { seedNote, seededRandom } from '../../test/test_seed';
 
 import { HelperDatabase } from './helper';
 
 const db = useFreshDatabase();
 
 const rounds = 24;
+/** How many saves each round lets through, and how soon after the kill falls: drawn from the printed seed. */
+const random = seededRandom('crash');
 const saverScript = join(__dirname, '../../test/store_saver.cjs');
 
 interface Round {
@@ -49,7 +52,7 @@ function runRound(storeFolder: string, round: number, savesBeforeKill: number): 
     const scheduleKill = () => {
       if (killScheduled) return;
       killScheduled = true;
-      setTimeout(() => child.kill('SIGKILL'), Math.floor(Math.random() * 4));
+      setTimeout(() => child.kill('SIGKILL'), Math.floor(random() * 4));
     };
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => {
@@ -101,7 +104,7 @@ function inspectFile(): { integrity: string; rows: StoredRow[]; version: number 
   });
 }
 
-it(`keeps every completed save exactly once, a sound file and growing ids across ${rounds} killed runs`, async () => {
+it(`keeps every completed save exactly once, a sound file and growing ids across ${rounds} killed runs ${seedNote}`, async () => {
   const storeFolder = mkdtempSync(join(tmpdir(), 'reelkeep-store-js-'));
   try {
     compileStore(storeFolder);
@@ -109,7 +112,7 @@ it(`keeps every completed save exactly once, a sound file and growing ids across
     let totalReported = 0;
     for (let round = 0; round < rounds; round++) {
       // Round 0 dies at once, most likely while the new file's table is being made.
-      const savesBeforeKill = round === 0 ? 0 : Math.floor(Math.random() * 30);
+      const savesBeforeKill = round === 0 ? 0 : Math.floor(random() * 30);
       const { reported, signal, stderr } = await runRound(storeFolder, round, savesBeforeKill);
       expect({ round, signal, stderr }).toEqual({ round, signal: 'SIGKILL', stderr: '' });
       totalReported += reported.length;

@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
+import { testSeed } from '../../test/test_seed';
+
 import { DateTimeValue } from './date_time';
+
+// The property runs draw from the run's seed, which fast-check names on a failure; TEST_SEED=N repeats it.
+fc.configureGlobal({ seed: testSeed });
 
 const maxEpoch = 8.64e15;
 

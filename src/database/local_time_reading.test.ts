@@ -12,8 +12,12 @@ import { join } from 'node:path';
 import * as fc from 'fast-check';
 
 import { compileStore } from '../../test/compiled_store';
+import { testSeed } from '../../test/test_seed';
 
 import { DateTimeValue } from './date_time';
+
+// The property runs draw from the run's seed, which fast-check names on a failure; TEST_SEED=N repeats it.
+fc.configureGlobal({ seed: testSeed });
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 

@@ -3,6 +3,7 @@
  */
 import { awkwardTexts, firstDifference, unpairedSurrogates } from '../../test/awkward_texts';
 import { makeLink, useFreshDatabase } from '../../test/database';
+import { seedNote, seededRandom } from '../../test/test_seed';
 
 import { HelperDatabase } from './helper';
 import type { DataModel } from './modeldata';
@@ -29,10 +30,11 @@ describe('under load', () => {
     | { kind: 'read'; promise: Promise<DataModel[]>; rows: [number, string][] }
     | { kind: 'delete'; promise: Promise<number>; removed: number };
 
-  it('1,000 saves issued at once with reads and deletes among them all settle, in issue order, on one connection', async () => {
+  it(`1,000 saves issued at once with reads and deletes among them all settle, in issue order, on one connection ${seedNote}`, async () => {
+    const random = seededRandom('under load');
     // The open is slow, so every operation below is waiting on it; some
     // statements are slow too, as on expo-sqlite's native pool.
-    db.slowDown((call) => (call.method === 'open' ? 30 : Math.random() < 0.02 ? 2 : 0));
+    db.slowDown((call) => (call.method === 'open' ? 30 : random() < 0.02 ? 2 : 0));
 
     const issued: Expected[] = [];
     // What the table holds after each operation in issue order; on a new file the ids are 1, 2, 3, …

@@ -2,7 +2,12 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import * as fc from 'fast-check';
 
+import { testSeed } from '../../test/test_seed';
+
 import { charsetOf, decodeText } from './charset';
+
+// The property runs draw from the run's seed, which fast-check names on a failure; TEST_SEED=N repeats it.
+fc.configureGlobal({ seed: testSeed });
 
 describe('charsetOf', () => {
   it.each([
