@@ -429,7 +429,9 @@
     framesWaiting.delete(id);
     cancelFrame(id);
   };
-  const settled = () => framesWaiting.size === 0 && !host.animations.running();
+  // Icons draw nothing until their font has been read from the APK, as on a phone: a frame that
+  // waits for an asset is still coming together and is judged once it has arrived.
+  const settled = () => framesWaiting.size === 0 && !host.animations.running() && host.assetsDownloading() === 0;
 
   const meantInvisible = (box) => box.node.props.nativeID === 'draws-nothing';
   const letsTouchesThrough = (box) =>
@@ -459,7 +461,7 @@
       const part = host.layout.intersect(host.layout.visiblePart(box), area);
       if (part.width <= 0 || part.height <= 0) continue;
       const point = { x: part.x + part.width / 2, y: part.y + part.height / 2 };
-      const hit = host.layout.hitTest(point, 1, all);
+      const hit = host.layout.hitTest(point, host.ui.rootTag, all);
       if (!hit || ![hit, ...ancestorsOf(hit)].includes(box)) continue;
       let why = null;
       if (box.opacity <= 0.01) why = 'it is transparent (opacity 0 on it or above it)';

@@ -21,6 +21,13 @@ androidHost.journey(async (phone) => {
   const pushStarts = () => phone.calls('OneSignal', 'initialize').length;
   const permissionRequests = () => phone.calls('OneSignal', 'requestNotificationPermission').length;
   const titleField = () => host.ui.byLabel('Title').find((one) => one.viewName === 'AndroidTextInput');
+  // The splash leaves on its 13th tick, or on the third tick after the first that finds the
+  // configuration in, when a slow network brings it later: its time from the splash's start.
+  const departureMs = (splashAt) => {
+    const answered = host.requests.filter((request) => request.url === host.configUrl && request.endedAt !== undefined);
+    const arrivedAt = answered[answered.length - 1].endedAt - splashAt;
+    return 700 * Math.max(13, Math.floor(arrivedAt / 700) + 4);
+  };
 
   if (phone.life === 2) {
     const askedAt = [];
@@ -40,14 +47,14 @@ androidHost.journey(async (phone) => {
     phone.check(await host.activity.changeBoldText(), 'bold text turned on recreates the activity');
     phone.equal(host.activity.rootTag, 11, "the new activity's surface: the next root view tag");
     phone.equal(phone.texts(), ['Loading .'], "the new root's splash, from its first frame");
-    await phone.waitFor('the home screen', () => phone.shows('Start'), 15000, 50);
+    await phone.waitFor('the home screen', () => phone.shows('Start'), 30000, 50);
     phone.equal(
       {
         attemptsAtMs: askedAt.map((at) => at - startedAt),
         homeAtMs: host.clock.now - startedAt,
         pushStarts: pushStarts(),
       },
-      { attemptsAtMs: [0, 3000], homeAtMs: 12100, pushStarts: 2 },
+      { attemptsAtMs: [0, 3000], homeAtMs: 3000 + departureMs(startedAt + 3000), pushStarts: 2 },
       "one download chain per live splash: the recreated one's attempt, none left from the first",
     );
     await phone.advance(10000);
@@ -59,7 +66,7 @@ androidHost.journey(async (phone) => {
   await phone.startApp();
   const startedAt = host.clock.now;
   phone.equal(host.activity.locale, 'en-US', 'the locale the splash is drawn in (the phone speaks de-DE)');
-  await phone.waitFor('the home screen', () => phone.shows('Start'), 12000, 50);
+  await phone.waitFor('the home screen', () => phone.shows('Start'), 30000, 50);
   phone.equal(
     {
       activities: host.activity.creations,
@@ -67,10 +74,12 @@ androidHost.journey(async (phone) => {
       pushStarts: pushStarts(),
       permissionRequests: permissionRequests(),
     },
-    { activities: 1, homeAtMs: 9100, pushStarts: 1, permissionRequests: 1 },
+    { activities: 1, homeAtMs: departureMs(startedAt), pushStarts: 1, permissionRequests: 1 },
     'the first start after install: one activity, the splash once, one push start, one permission request',
   );
 
+  // Start waits for the read of the saved links, which a slow phone may not have finished.
+  await phone.waitFor('Start ready', () => phone.ready('Start'), 10000, 50);
   await phone.tap('Start');
   await phone.waitFor('the add-link screen', () => phone.shows('SAVE'));
   await phone.type('Title', 'Lecture');

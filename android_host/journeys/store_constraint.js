@@ -58,12 +58,15 @@ androidHost.journey(async (phone) => {
 
   // A step that fails reads SQLite's own error, whichever call steps it, as the binding reads it at once.
   const { NativeDatabase, NativeStatement } = globalThis.expo.modules.ExpoSQLite;
+  // Each call answers after its time on the run's pace: the clock moves until it has.
   const answered = async (promise) => {
-    await host.settle();
-    return promise.then(
-      () => 'no failure',
-      (error) => error.message.split('→ Caused by: ')[1],
+    let outcome;
+    promise.then(
+      () => (outcome = 'no failure'),
+      (error) => (outcome = error.message.split('→ Caused by: ')[1]),
     );
+    await phone.waitFor('the module to answer', () => outcome !== undefined, 1000, 1);
+    return outcome;
   };
   const probe = new NativeDatabase('/data/user/0/app.reelkeep/files/SQLite/probe.db', {});
   await answered(probe.initAsync());
@@ -78,7 +81,8 @@ androidHost.journey(async (phone) => {
     );
     await answered(statement.finalizeAsync(probe));
   }
-  const inside = probe.isInTransactionAsync();
-  await host.settle();
-  phone.check((await inside) === false, 'no transaction left open by the failed steps');
+  let inside;
+  void probe.isInTransactionAsync().then((answer) => (inside = answer));
+  await phone.waitFor('the transaction state', () => inside !== undefined, 1000, 1);
+  phone.check(inside === false, 'no transaction left open by the failed steps');
 });

@@ -6,9 +6,23 @@
 'use strict';
 
 (function (host) {
+  let downloading = 0;
+  /** How many asset reads (the icon fonts' among them) have not answered yet. */
+  host.assetsDownloading = () => downloading;
   host.expoModule(
     'ExpoAsset',
-    { downloadAsync: (url) => host.later(() => url, { pooled: true, costMs: host.pace.assetMs() }) },
+    {
+      downloadAsync: (url) => {
+        downloading += 1;
+        return host.later(
+          () => {
+            downloading -= 1;
+            return url;
+          },
+          { pooled: true, costMs: host.pace.assetMs() },
+        );
+      },
+    },
     'APK assets: the address unchanged',
   );
 })(androidHost);
