@@ -25,6 +25,7 @@ import { requireHermes } from '../scripts/test-android.mjs';
 import { median } from './hermes.mjs';
 import { androidResolutions } from './resolver_ciphered_android.mjs';
 import { webResolutions } from './resolver_ciphered_web.mjs';
+import { phoneRate, throttlePage } from './throttle.mjs';
 
 export const title = 'A ciphered link (a 2.4 MB player script of real JavaScript)';
 export const columns = ['measured', 'reference'];
@@ -72,7 +73,7 @@ async function analysisCosts(script) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('The analysis figures need Chromium on PATH or in CHROMIUM_PATH.');
   const browser = await chromium.launch({ executablePath, args: chromiumFlags });
-  const times = { node: [], hermes: [], chromium: [] };
+  const times = { node: [], hermes: [], chromium: [], chromiumAtPhoneRate: [] };
   const exported = new Set();
   const note = (engine, outcome) => {
     times[engine].push(outcome.ms);
@@ -87,27 +88,38 @@ async function analysisCosts(script) {
     for (let run = 0; run < analysisRounds; run++) {
       note('node', spawned(process.execPath, [nodeFile]));
       note('hermes', spawned(hermes, [hermesBytecode]));
-      const page = await browser.newPage();
-      note(
-        'chromium',
-        await page.evaluate(
-          ([source, text]) => {
-            const analyse = new Function('input', `${source}\nreturn analysePlayerScript;`)(text);
-            const started = performance.now();
-            const analysis = analyse(text);
-            return { ms: performance.now() - started, exported: analysis.exported.join() };
-          },
-          [program, script],
-        ),
-      );
-      await page.close();
+      for (const [engine, rate] of run % 2 === 0
+        ? [
+            ['chromium', 1],
+            ['chromiumAtPhoneRate', phoneRate],
+          ]
+        : [
+            ['chromiumAtPhoneRate', phoneRate],
+            ['chromium', 1],
+          ]) {
+        const page = await browser.newPage();
+        if (rate !== 1) await throttlePage(page.context(), page, rate);
+        note(
+          engine,
+          await page.evaluate(
+            ([source, text]) => {
+              const analyse = new Function('input', `${source}\nreturn analysePlayerScript;`)(text);
+              const started = performance.now();
+              const analysis = analyse(text);
+              return { ms: performance.now() - started, exported: analysis.exported.join() };
+            },
+            [program, script],
+          ),
+        );
+        await page.close();
+      }
     }
   } finally {
     await browser.close();
   }
   if (exported.size !== 1 || ![...exported][0].includes('nsigFunction'))
     throw new Error(`The analysis found different things: ${[...exported].join(' | ')}`);
-  return { node: median(times.node), hermes: median(times.hermes), chromium: median(times.chromium) };
+  return Object.fromEntries(Object.entries(times).map(([engine, ms]) => [engine, median(ms)]));
 }
 
 /** Opening a ciphered link against a plain one: its time and the longest stretch the app's thread is held. */
@@ -136,8 +148,17 @@ function checkAddresses(where, results) {
 export async function run() {
   const script = playerScript(undefined, playerScriptPadding(playerScriptBytes, playerScriptNames, root));
   const costs = await analysisCosts(script);
-  const web = await webResolutions({ script, rounds: openingRounds });
+  const {
+    [1]: web,
+    [phoneRate]: webAtPhoneRate,
+    reach,
+  } = await webResolutions({
+    script,
+    rounds: openingRounds,
+    rates: [1, phoneRate],
+  });
   checkAddresses('web', web);
+  checkAddresses(`web at ${phoneRate}×`, webAtPhoneRate);
   const android = await androidResolutions({ script, rounds: openingRounds });
   checkAddresses('Android', android);
   const mb = (bytes) => Math.round(bytes / 1e5) / 10;
@@ -152,8 +173,34 @@ export async function run() {
       app: round(costs.chromium),
       baseline: round(costs.node),
     },
+    {
+      figure: `analysing the player script, ms: in Chromium at ${phoneRate}× CPU, on a throttled page's own thread (the sandbox's worker, where it runs, cannot be throttled) vs on Node`,
+      app: round(costs.chromiumAtPhoneRate),
+      baseline: round(costs.node),
+    },
     ...openingRows('web', "the video's source", web),
+    ...openingRows(
+      `web at ${phoneRate}× CPU (page and frames; the analysis in the frame's worker at this machine's speed)`,
+      "the video's source",
+      webAtPhoneRate,
+    ),
+    {
+      figure: `web: the throttle reaching the page, a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
+      app: round(reach[phoneRate].page.throttled),
+      baseline: round(reach[phoneRate].page.unthrottled),
+    },
+    {
+      figure: `web: the throttle reaching a sandboxed frame, a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
+      app: round(reach[phoneRate].frame.throttled),
+      baseline: round(reach[phoneRate].frame.unthrottled),
+    },
     ...openingRows('Android', "the video view's source (app on Hermes + WebView in Chromium)", android),
+    {
+      figure: `Android at ${phoneRate}× CPU for the WebView's part only (app on Hermes at this machine's speed + WebView in Chromium throttled): a ciphered link, tap to the video view's source, ms (vs a plain link)`,
+      app: round(median(android.cipheredWebViewAtPhoneRate.ms)),
+      baseline: round(median(android.plain.ms)),
+      goal: { atMost: 1500, unit: 'ms' },
+    },
     {
       figure: 'Android: Hermes heap peak, MB (the app through a ciphered link vs a plain one)',
       app: mb(median(android.ciphered.peakBytes)),

@@ -13,6 +13,7 @@ import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { forwardRoute } from '../server/forward.mjs';
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
+import { sandboxFrameThrottleReach, throttlePage, throttleReach } from './throttle.mjs';
 import { exportBuilds } from './weight.mjs';
 
 const links = {
@@ -47,8 +48,14 @@ function watchOpening() {
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
 }
 
-/** Rounds of both openings: per link, the times (ms), the longest gaps (ms) and the addresses seen. */
-export async function webResolutions({ script, rounds }) {
+/**
+ * Rounds of both openings at each CPU rate of `rates` (1: unthrottled; any
+ * other throttles the page and every frame, bench/throttle.mjs), the rates
+ * taking turns: per rate and link, the times (ms), the longest gaps (ms) and
+ * the addresses seen; with `reach`, the timed loop on the page's thread and in
+ * a sandboxed frame at each throttled rate against unthrottled.
+ */
+export async function webResolutions({ script, rounds, rates = [1] }) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('The web resolution figures need Chromium on PATH or in CHROMIUM_PATH.');
   const builds = exportBuilds();
@@ -81,6 +88,7 @@ export async function webResolutions({ script, rounds }) {
       baseURL: origin,
     });
     const page = await context.newPage();
+    const throttle = await throttlePage(context, page, 1);
     const button = (name) => page.getByRole('button', { name, exact: typeof name === 'string' });
     await page.goto('/');
     // Start does nothing while the home screen is still reading the saved links (it says so, aria-busy).
@@ -99,31 +107,48 @@ export async function webResolutions({ script, rounds }) {
       await page.waitForFunction(() => document.querySelector('input')?.value === '', undefined, { timeout: 10_000 });
     }
     await button('Saved links').click();
-    const results = {
-      ciphered: { ms: [], blockMs: [], addresses: new Set() },
-      plain: { ms: [], blockMs: [], addresses: new Set() },
-    };
+    const reach = {};
+    for (const rate of rates.filter((rate) => rate !== 1)) {
+      reach[rate] = {
+        page: await throttleReach(page, throttle.page, rate),
+        frame: await sandboxFrameThrottleReach(page, throttle, rate),
+      };
+      await throttle.setRate(1);
+    }
+    const results = Object.fromEntries(
+      rates.map((rate) => [
+        rate,
+        {
+          ciphered: { ms: [], blockMs: [], addresses: new Set() },
+          plain: { ms: [], blockMs: [], addresses: new Set() },
+        },
+      ]),
+    );
     // One unmeasured opening of each first: loading the library's and the analyser's chunks is charged to neither.
     for (let round = -1; round < rounds; round++) {
       const order = round % 2 === 0 ? ['ciphered', 'plain'] : ['plain', 'ciphered'];
-      for (const name of order) {
-        const card = button(new RegExp(`^${links[name].title}, \\d\\d:\\d\\d`));
-        await card.waitFor({ timeout: 30_000 });
-        await page.evaluate(watchOpening);
-        await card.click();
-        await page.waitForFunction(() => window.__opening.sourceAt !== undefined, undefined, {
-          timeout: 120_000,
-          polling: 50,
-        });
-        const watch = await page.evaluate(() => window.__opening);
-        await button('Back').click();
-        if (round < 0) continue;
-        results[name].ms.push(watch.sourceAt - watch.tappedAt);
-        results[name].blockMs.push(watch.longestGapMs);
-        results[name].addresses.add(watch.source);
-      }
+      const turn = (round + 2) % rates.length;
+      for (const rate of [...rates.slice(turn), ...rates.slice(0, turn)])
+        for (const name of order) {
+          await throttle.setRate(rate);
+          const card = button(new RegExp(`^${links[name].title}, \\d\\d:\\d\\d`));
+          await card.waitFor({ timeout: 30_000 });
+          await page.evaluate(watchOpening);
+          await card.click();
+          await page.waitForFunction(() => window.__opening.sourceAt !== undefined, undefined, {
+            timeout: 120_000,
+            polling: 50,
+          });
+          const watch = await page.evaluate(() => window.__opening);
+          await throttle.setRate(1);
+          await button('Back').click();
+          if (round < 0) continue;
+          results[rate][name].ms.push(watch.sourceAt - watch.tappedAt);
+          results[rate][name].blockMs.push(watch.longestGapMs);
+          results[rate][name].addresses.add(watch.source);
+        }
     }
-    return results;
+    return { ...results, reach };
   } finally {
     await browser.close();
     server.close();

@@ -14,6 +14,7 @@ import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
 import { exportSeedBuild, seedRoute } from './seed/serve.mjs';
+import { pageThrottleReach, phoneRate, throttlePage } from './throttle.mjs';
 import { exportBuilds } from './weight.mjs';
 
 export const title = 'Saved-links screen at scale';
@@ -168,10 +169,11 @@ function armFirstCardWatch(page) {
   }, seedCardLabel);
 }
 
-/** One visit: splash, home, tap on Start, first card, then the settled list. */
-async function measureOnce(context) {
+/** One visit: splash, home, tap on Start, first card, then the settled list; the CPU throttled by `rate` throughout. */
+async function measureOnce(context, rate) {
   const page = await context.newPage();
   try {
+    if (rate !== 1) await throttlePage(context, page, rate);
     await page.goto('/');
     const start = page.getByRole('button', { name: 'Start' });
     await start.waitFor({ state: 'visible', timeout: 60_000 });
@@ -232,16 +234,23 @@ export async function run() {
       large: await seededContext(browser, origin, sizes.large),
       small: await seededContext(browser, origin, sizes.small),
     };
-    const visits = { huge: [], large: [], small: [] };
+    const speeds = [1, phoneRate];
+    const atSpeed = Object.fromEntries(speeds.map((rate) => [rate, { huge: [], large: [], small: [] }]));
     for (let round = 0; round < rounds; round++) {
-      // Rotate the order so no side always runs first or last.
-      for (const side of orders[round % orders.length]) visits[side].push(await measureOnce(contexts[side]));
+      // Rotate the order so no side always runs first or last; each side at both speeds in turn.
+      for (const side of orders[round % orders.length])
+        for (const rate of round % 2 === 0 ? speeds : [...speeds].reverse())
+          atSpeed[rate][side].push(await measureOnce(contexts[side], rate));
     }
-    const figure = (pick) => ({ app: median(visits.large.map(pick)), baseline: median(visits.small.map(pick)) });
-    const atScale = (pick) => ({ app: median(visits.huge.map(pick)), baseline: median(visits.large.map(pick)) });
+    const visits = atSpeed[1];
+    const phone = atSpeed[phoneRate];
+    const figure = (pick, of = visits) => ({ app: median(of.large.map(pick)), baseline: median(of.small.map(pick)) });
+    const atScale = (pick, of = visits) => ({ app: median(of.huge.map(pick)), baseline: median(of.large.map(pick)) });
     const firstCard = (v) => v.ms;
     // What a visit costs beyond one with a handful of links: the part that grows with the rows.
-    const aboveSmall = (side) => median(visits[side].map(firstCard)) - median(visits.small.map(firstCard));
+    const aboveSmall = (side, of = visits) => median(of[side].map(firstCard)) - median(of.small.map(firstCard));
+    const reach = await pageThrottleReach(contexts.small, '/');
+    const atPhone = `CPU at ${phoneRate}×`;
     return [
       { figure: 'links saved', app: sizes.large, baseline: sizes.small },
       {
@@ -278,7 +287,36 @@ export async function run() {
         figure: "100,000 / 10,000 links: home screen's first read, its SELECT from prepare to every row back (ms)",
         ...rounded(atScale((v) => v.homeRead.inWorker)),
       },
-      { figure: '100,000 / 10,000 links: JS heap once the list shows, after GC (KB)', ...rounded(atScale((v) => v.heapBytes / 1024)) },
+      {
+        figure: '100,000 / 10,000 links: JS heap once the list shows, after GC (KB)',
+        ...rounded(atScale((v) => v.heapBytes / 1024)),
+      },
+      {
+        figure: `${atPhone}: tap on Start to first card painted, 10,000 / 10 links, median of ${rounds} (ms)`,
+        ...rounded(figure(firstCard, phone)),
+        goal: 1.5,
+      },
+      {
+        figure: `${atPhone}: home screen's first read, 10,000 / 10 links, from the worker's start to the rows back (ms)`,
+        ...rounded(figure((v) => v.homeRead.fromWorkerStart, phone)),
+      },
+      {
+        figure: `${atPhone}: home screen's first read, 10,000 / 10 links, its SELECT from prepare to every row back (ms)`,
+        ...rounded(figure((v) => v.homeRead.inWorker, phone)),
+      },
+      {
+        figure: `${atPhone}: tap on Start to first card painted, 100,000 / 10,000 links (ms)`,
+        ...rounded(atScale(firstCard, phone)),
+      },
+      {
+        figure: `${atPhone}: first card beyond the 10-link figure, 100,000 / 10,000 links (ms)`,
+        ...rounded({ app: aboveSmall('huge', phone), baseline: aboveSmall('large', phone) }),
+        goal: 12,
+      },
+      {
+        figure: `the throttle reaching the page: a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
+        ...rounded({ app: reach.throttled, baseline: reach.unthrottled }),
+      },
     ];
   } finally {
     await browser.close();

@@ -68,7 +68,10 @@ const readSizes = [10, 1000, 10_000, 100_000];
 const readRounds = 7;
 
 export async function measureWebReads() {
-  const times = await measureOnSeedPage(`?measure=reads&sizes=${readSizes.join(',')}&rounds=${readRounds}`, () => window.readTimes);
+  const times = await measureOnSeedPage(
+    `?measure=reads&sizes=${readSizes.join(',')}&rounds=${readRounds}`,
+    () => window.readTimes,
+  );
   const at = (rows) => times.find((time) => time.rows === rows);
   return [
     ...times.map(({ rows, store, bare }) => ({

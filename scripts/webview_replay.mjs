@@ -42,16 +42,24 @@ function comparable(data) {
   return data;
 }
 
-/** Replays one view's events in `browser`; resolves to Chromium's messages and how long each injection took. */
-async function replayView(browser, events) {
+/**
+ * Replays one view's events in `browser`, its CPU throttled by `rate` (1: not
+ * at all); resolves to Chromium's messages and how long each injection took.
+ */
+async function replayView(browser, events, rate) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    if (rate !== 1) {
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate });
+    }
     const posted = [];
     let injected = 0;
     let arrived = () => {};
-    // Times are the page's own clock: from a script's start in the page to a message leaving it,
-    // without the transport from this process.
+    // Times are the page's own clock: from just before a script is handed to the page (so that its
+    // compile counts) to a message leaving it. The hand-over itself, a copy of the text within this
+    // machine, counts too, as a phone's bridge pays for its own.
     await page.exposeBinding('__laneWebViewPost', (_source, data, at) => {
       posted.push({ afterInject: injected, data: String(data), at });
       arrived();
@@ -67,7 +75,9 @@ async function replayView(browser, events) {
     for (const event of events) {
       if (event.event === 'inject') {
         injected += 1;
-        await page.evaluate(`window.__laneInjectedAt.push(performance.now());\n${event.script}`);
+        await page.evaluate(() => window.__laneInjectedAt.push(performance.now()));
+        // The leading statement keeps Playwright from reading the text as a function or an object.
+        await page.evaluate(`void 0;\n${event.script}`);
       } else if (event.event === 'message') {
         laneMessages += 1;
         const deadline = performance.now() + messageWaitMs;
@@ -80,7 +90,7 @@ async function replayView(browser, events) {
       }
     }
     await new Promise((resolve) => setTimeout(resolve, graceMs));
-    // An injection's time: from its start in the page to the first message after it.
+    // An injection's time: from just before its hand-over to the first message after it.
     const startedAt = await page.evaluate(() => window.__laneInjectedAt);
     const injectMs = startedAt.map((started, index) => {
       const answer = posted.find((message) => message.afterInject === index + 1);
@@ -120,12 +130,12 @@ export async function closeReplayBrowser() {
  * of scripts injected before it) and each injection's time, and the
  * differences from what the lane saw, as sentences (none when they agree).
  */
-export async function replayInChromium(transcripts) {
+export async function replayInChromium(transcripts, { rate = 1 } = {}) {
   const browser = await replayBrowser();
   const views = [];
   const differences = [];
   for (const [index, events] of transcripts.entries()) {
-    const replayed = await replayView(browser, events);
+    const replayed = await replayView(browser, events, rate);
     views.push(replayed);
     const lane = events.filter((event) => event.event === 'message').map((event) => comparable(event.data));
     const real = replayed.messages.map((message) => comparable(message.data));
