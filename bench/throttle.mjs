@@ -70,6 +70,8 @@ export function timedLoop() {
  */
 export async function throttleReach(target, session, rate = phoneRate, rounds = 5) {
   const times = { slow: [], fast: [] };
+  // One run first that counts for neither: the loop's compile falls on it.
+  await target.evaluate(timedLoop);
   for (let round = 0; round < rounds; round++) {
     for (const side of round % 2 === 0 ? ['fast', 'slow'] : ['slow', 'fast']) {
       await session.send('Emulation.setCPUThrottlingRate', { rate: side === 'slow' ? rate : 1 });
