@@ -156,6 +156,27 @@ async function analysisCosts(scripts) {
   );
 }
 
+const phaseNames = {
+  playerScript: "the player script's fetch",
+  playerAnswers: "the player answers' fetches",
+  otherRequests: 'other requests',
+  analysis:
+    "the sandbox's first run, the analysis (the script handed over, parsed, walked, extracted, the answer's trip)",
+  decipherRuns: "the sandbox's later runs, the deciphering program",
+  rest: "the rest: the library's and the app's own work, and any overlap",
+};
+
+/** A ciphered opening on the web split by phase: each phase's median against the opening's. */
+const phaseRows = (where, results) => {
+  const { phases, ms } = results.ciphered;
+  const runs = median(phases.map((one) => one.decipherRunCount));
+  return Object.entries(phaseNames).map(([phase, name]) => ({
+    figure: `${where}: a ciphered opening's time in ${name}${phase === 'decipherRuns' ? ` (${runs} runs)` : ''}, ms (vs the whole opening)`,
+    app: round(median(phases.map((one) => one[phase]))),
+    baseline: round(median(ms)),
+  }));
+};
+
 /** Opening a ciphered link against a plain one: its time and the longest stretch the app's thread is held. */
 const openingRows = (where, until, results) => [
   {
@@ -242,6 +263,8 @@ export async function run() {
       "the video's source",
       webAtPhoneRate,
     ),
+    ...phaseRows('web', web),
+    ...phaseRows(`web at ${phoneRate}× CPU`, webAtPhoneRate),
     {
       figure: `web: the throttle reaching the page, a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
       app: round(reach[phoneRate].page.throttled),

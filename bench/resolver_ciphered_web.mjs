@@ -21,10 +21,25 @@ const links = {
   plain: { title: 'Plain', videoId: 'plainVideo1' },
 };
 
-/** Starts watching for the next opening: the tap, the source, and the main thread's gaps. */
+/**
+ * Starts watching for the next opening: the tap, the source, the main
+ * thread's gaps, and each sandbox run (a frame of the resolver's sandbox,
+ * from its insertion to its removal, on the page's clock).
+ */
 function watchOpening() {
-  const watch = { tappedAt: undefined, sourceAt: undefined, source: undefined, longestGapMs: 0 };
+  const watch = { tappedAt: undefined, sourceAt: undefined, source: undefined, longestGapMs: 0, sandboxRuns: [] };
   window.__opening = watch;
+  performance.clearResourceTimings();
+  const frames = new Map();
+  const frameObserver = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes)
+        if (node.nodeName === 'IFRAME') frames.set(node, watch.sandboxRuns.push({ added: performance.now() }) - 1);
+      for (const node of record.removedNodes)
+        if (frames.has(node)) watch.sandboxRuns[frames.get(node)].removed = performance.now();
+    }
+  });
+  frameObserver.observe(document.body, { subtree: true, childList: true });
   document.addEventListener('pointerdown', (event) => (watch.tappedAt ??= event.timeStamp), {
     capture: true,
     once: true,
@@ -44,8 +59,42 @@ function watchOpening() {
     watch.sourceAt = performance.now();
     watch.source = source;
     observer.disconnect();
+    frameObserver.disconnect();
+    // The requests of the opening, as the browser timed them (the video's own bytes aside).
+    watch.requests = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime >= watch.tappedAt && !entry.name.includes('/media/'))
+      .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd }));
   });
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+}
+
+/**
+ * Where an opening's time went (ms): the player script's fetch and the player
+ * answers' (from each request's start to its last byte), the sandbox's first
+ * run (the analysis: handing the script over, parsing, walking, extracting and
+ * the answer's trip back) and its later runs (the deciphering program, one run
+ * per address), and the rest: the library's and the app's own work between
+ * them, and whatever overlapped.
+ */
+function phasesOf(watch) {
+  const spent = (entries) => entries.reduce((sum, entry) => sum + (entry.end - entry.start), 0);
+  const requests = watch.requests ?? [];
+  const runs = watch.sandboxRuns.map((run) => ({ start: run.added, end: run.removed ?? watch.sourceAt }));
+  const phases = {
+    playerScript: spent(requests.filter((entry) => entry.name.includes('/base.js'))),
+    playerAnswers: spent(requests.filter((entry) => entry.name.includes('/youtubei/v1/player'))),
+    otherRequests: spent(
+      requests.filter((entry) => !entry.name.includes('/base.js') && !entry.name.includes('/youtubei/v1/player')),
+    ),
+    analysis: spent(runs.slice(0, 1)),
+    decipherRuns: spent(runs.slice(1)),
+    decipherRunCount: Math.max(0, runs.length - 1),
+  };
+  const total = watch.sourceAt - watch.tappedAt;
+  phases.rest =
+    total - phases.playerScript - phases.playerAnswers - phases.otherRequests - phases.analysis - phases.decipherRuns;
+  return phases;
 }
 
 /**
@@ -119,8 +168,8 @@ export async function webResolutions({ script, rounds, rates = [1] }) {
       rates.map((rate) => [
         rate,
         {
-          ciphered: { ms: [], blockMs: [], addresses: new Set() },
-          plain: { ms: [], blockMs: [], addresses: new Set() },
+          ciphered: { ms: [], blockMs: [], addresses: new Set(), phases: [] },
+          plain: { ms: [], blockMs: [], addresses: new Set(), phases: [] },
         },
       ]),
     );
@@ -146,6 +195,7 @@ export async function webResolutions({ script, rounds, rates = [1] }) {
           results[rate][name].ms.push(watch.sourceAt - watch.tappedAt);
           results[rate][name].blockMs.push(watch.longestGapMs);
           results[rate][name].addresses.add(watch.source);
+          results[rate][name].phases.push(phasesOf(watch));
         }
     }
     return { ...results, reach };
