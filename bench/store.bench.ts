@@ -189,7 +189,7 @@ export async function measureStore(): Promise<Figure[]> {
         readRounds,
       );
       const name = `readAllData of ${rows.toLocaleString('en-US')} rows (µs a read, median of ${readRounds} samples of ${reads.toLocaleString('en-US')} read${reads === 1 ? '' : 's'})`;
-      const perRead = (total: number) => Math.round((total * 1000) / reads);
+      const perRead = (total: number) => round1((total * 1000) / reads);
       figures.push(
         {
           figure: `${name}: store / project's adapter`,
