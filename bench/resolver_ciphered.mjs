@@ -171,7 +171,7 @@ const phaseRows = (where, results) => {
   const { phases, ms } = results.ciphered;
   const runs = median(phases.map((one) => one.decipherRunCount));
   return Object.entries(phaseNames).map(([phase, name]) => ({
-    figure: `${where}: a ciphered opening's time in ${name}${phase === 'decipherRuns' ? ` (${runs} runs)` : ''}, ms (vs the whole opening)`,
+    figure: `${where}: a ciphered opening's time in ${name}${phase === 'decipherRuns' ? ` (${runs} run${runs === 1 ? '' : 's'})` : ''}, ms (vs the whole opening)`,
     app: round(median(phases.map((one) => one[phase]))),
     baseline: round(median(ms)),
   }));
