@@ -177,6 +177,47 @@ const phaseRows = (where, results) => {
   }));
 };
 
+/**
+ * The analysis on Node split into its parts, warm, in this process: meriyah's
+ * parse (with the options the library's analyser passes), the analyser's walk
+ * of the tree, and the extraction of the deciphering program; median ms of
+ * `analysisRounds` runs after one that is not counted.
+ */
+async function analysisParts(script) {
+  const analyserDir = '../node_modules/youtubei.js/dist/src/utils/javascript';
+  const { parseScript } = await import('meriyah');
+  const { JsAnalyzer } = await import(`${analyserDir}/JsAnalyzer.js`);
+  const { JsExtractor } = await import(`${analyserDir}/JsExtractor.js`);
+  const matchers = await import(`${analyserDir}/matchers.js`);
+  const extractions = [
+    { friendlyName: 'nsigFunction', match: matchers.nsigMatcher },
+    { friendlyName: 'signatureTimestampVar', match: matchers.timestampMatcher, collectDependencies: false },
+  ];
+  const times = { parse: [], parseAndWalk: [], extraction: [] };
+  for (let run = 0; run <= analysisRounds; run++) {
+    let started = performance.now();
+    parseScript(script, { ranges: true, loc: false, module: false });
+    const parse = performance.now() - started;
+    started = performance.now();
+    const analyzer = new JsAnalyzer(script, { extractions });
+    const parseAndWalk = performance.now() - started;
+    started = performance.now();
+    new JsExtractor(analyzer).buildScript({
+      disallowSideEffectInitializers: true,
+      exportRawValues: true,
+      rawValueOnly: ['signatureTimestampVar'],
+    });
+    const extraction = performance.now() - started;
+    if (run === 0) continue;
+    times.parse.push(parse);
+    times.parseAndWalk.push(parseAndWalk);
+    times.extraction.push(extraction);
+  }
+  const parse = median(times.parse);
+  const whole = median(times.parseAndWalk) + median(times.extraction);
+  return { parse, walk: median(times.parseAndWalk) - parse, extraction: median(times.extraction), whole };
+}
+
 /** Opening a ciphered link against a plain one: its time and the longest stretch the app's thread is held. */
 const openingRows = (where, until, results) => [
   {
@@ -211,6 +252,7 @@ export async function run() {
   // The fixture before its deciphering function read a table: what the service's script was measured against.
   const earlier = playerScript(undefined, playerScriptPadding(playerScriptBytes, playerScriptNames, root));
   const { fixture: costs, earlier: earlierCosts } = await analysisCosts({ fixture: script, earlier });
+  const parts = await analysisParts(script);
   const {
     [1]: web,
     [phoneRate]: webAtPhoneRate,
@@ -231,6 +273,13 @@ export async function run() {
       app: round(costs[engine]),
       baseline: round(earlierCosts[engine]),
     })),
+    ...Object.entries({ parse: "meriyah's parse", walk: "the analyser's walk", extraction: 'the extraction' }).map(
+      ([part, name]) => ({
+        figure: `analysing the player script on Node, warm, in parts: ${name}, ms (vs the whole analysis)`,
+        app: Math.round(parts[part] * 10) / 10,
+        baseline: round(parts.whole),
+      }),
+    ),
     {
       figure: "the deciphering program the analysis hands back, characters: this fixture's vs the service's script's",
       app: costs.programChars,
