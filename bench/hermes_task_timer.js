@@ -4,8 +4,9 @@
 // them back to back, each with the microtasks it queued). The host's own
 // work is taken off: what a stand-in does inside androidHost.later (on a
 // phone another thread's: decoding a fetched body, say), the lane's layout of
-// each frame and its log; the app code a stand-in calls into from there (an
-// event it dispatches) is put back.
+// each frame and its log, and the journey's own finger finding and aiming at a
+// view; the app code a stand-in calls into from there (an event it
+// dispatches) is put back.
 // (Strict mode inside the function only: this file opens the VM's one script.)
 globalThis.benchTaskTimer = (function () {
   'use strict';
@@ -60,6 +61,16 @@ globalThis.benchTaskTimer = (function () {
     }
   }
 
+  /**
+   * Makes `target[name]` run as native work. A function of its own, so that
+   * each wrapper keeps its own method: the VM shares one binding of a loop's
+   * `const` among all its turns.
+   */
+  function asNative(target, name) {
+    const method = target[name];
+    target[name] = (...args) => native(() => method.apply(target, args));
+  }
+
   return {
     /** Marks the host's native work and its calls back into the app. */
     attach(host) {
@@ -71,6 +82,14 @@ globalThis.benchTaskTimer = (function () {
       host.layout.committed = (...args) => native(() => committed.apply(host.layout, args));
       const log = host.log;
       host.log = (...args) => native(() => log.apply(host, args));
+      // The journey's own finger (finding the views a person sees, hit-testing
+      // one, scrolling it into sight) works on the lane's layout and view
+      // tree, which on a phone are Android's: the host's work as well. What it
+      // dispatches to the app is put back by the dispatch below.
+      for (const name of Object.keys(host.layout)) {
+        if (typeof host.layout[name] === 'function' && name !== 'committed') asNative(host.layout, name);
+      }
+      for (const name of ['byText', 'byLabel', 'byTag', 'textOf']) asNative(host.ui, name);
       const callJs = host.callJs;
       host.callJs = function (...args) {
         return app(() => callJs.apply(this, args));

@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { playerScriptPadding } from '../e2e/fixtures/player-script-padding.mjs';
-import { playerScript, playerScriptNames } from '../e2e/fixtures/video-service.mjs';
+import { playerScript, playerScriptNames, tableDecipher } from '../e2e/fixtures/video-service.mjs';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { buildPlayerAnalysisProgram } from '../scripts/player-analysis-program.mjs';
 import { requireHermes } from '../scripts/test-android.mjs';
@@ -25,6 +25,7 @@ import { requireHermes } from '../scripts/test-android.mjs';
 import { median } from './hermes.mjs';
 import { androidResolutions } from './resolver_ciphered_android.mjs';
 import { webResolutions } from './resolver_ciphered_web.mjs';
+import { phoneRate, throttlePage } from './throttle.mjs';
 
 export const title = 'A ciphered link (a 2.4 MB player script of real JavaScript)';
 export const columns = ['measured', 'reference'];
@@ -35,79 +36,186 @@ const analysisRounds = 5;
 const openingRounds = 5;
 /** About the size of the service's player script. */
 const playerScriptBytes = 2_400_000;
+/** Pieces of the deciphering function's lookup table: about 180,000 characters of deciphering program. */
+const decipherTableEntries = 23_500;
 
 const round = (value) => Math.round(value);
 
-/** The analysis, cold, on Node, on Hermes and in Chromium: the median of `analysisRounds` fresh runs each, ms. */
-async function analysisCosts(script) {
+const engineNames = { node: 'Node', hermes: 'Hermes', chromium: 'Chromium (a page)' };
+/**
+ * What the service's own player script (the variant the library asks for,
+ * 2.4 MB) measured here against the fixture without a lookup table: its
+ * analysis's cost on each engine, as a multiple, and the sizes of what the
+ * analysis hands back. No copy of it is kept in the project.
+ */
+const serviceAgainstEarlier = { node: 1.4, hermes: 1.4, chromium: 1.3 };
+const serviceScript = { programChars: 175_728, answerChars: 187_000 };
+
+/**
+ * The analysis of each script of `scripts` (by name), cold, on Node, on Hermes
+ * and in Chromium (unthrottled and on a page throttled to a phone's speed):
+ * the median of `analysisRounds` fresh runs each, ms, the scripts taking
+ * turns within each engine. Also, from Node, the deciphering program's length
+ * and the answer's (the result as JSON, as the sandbox posts it).
+ */
+async function analysisCosts(scripts) {
   mkdirSync(outDir, { recursive: true });
   const program = buildPlayerAnalysisProgram(root);
-  const scriptFile = path.join(outDir, 'player-script.js');
-  writeFileSync(scriptFile, script);
   const driver = (clock, report) =>
-    `${program}\nvar started = ${clock}; var analysis = analysePlayerScript(input); ${report}(${clock} - started, analysis.exported.join());`;
-
-  const nodeFile = path.join(outDir, 'analyse-node.cjs');
-  writeFileSync(
-    nodeFile,
-    `var input = require('node:fs').readFileSync(${JSON.stringify(scriptFile)}, 'utf8');\n${driver('performance.now()', '((ms, exported) => console.log(JSON.stringify({ ms, exported })))')}`,
-  );
+    `${program}\nvar started = ${clock}; var analysis = analysePlayerScript(input); ${report}(${clock} - started, analysis);`;
   const hermes = requireHermes();
-  const hermesSource = path.join(outDir, 'analyse-hermes.js');
-  const hermesBytecode = path.join(outDir, 'analyse-hermes.hbc');
-  writeFileSync(
-    hermesSource,
-    `var input = ${JSON.stringify(script)};\n${driver('Date.now()', '((ms, exported) => print(JSON.stringify({ ms: ms, exported: exported })))')}`,
-  );
   const hermesc = process.env.HERMESC_PATH ?? path.join(path.dirname(hermes), 'hermesc');
-  const compiledRun = spawnSync(
-    hermesc,
-    ['-O', '-emit-binary', '-Wno-undefined-variable', '-out', hermesBytecode, hermesSource],
-    {
-      encoding: 'utf8',
-    },
-  );
-  if (compiledRun.status !== 0) throw new Error(`hermesc failed:\n${compiledRun.stderr}`);
+  const files = {};
+  for (const [name, script] of Object.entries(scripts)) {
+    const scriptFile = path.join(outDir, `player-script-${name}.js`);
+    writeFileSync(scriptFile, script);
+    const node = path.join(outDir, `analyse-node-${name}.cjs`);
+    writeFileSync(
+      node,
+      `var input = require('node:fs').readFileSync(${JSON.stringify(scriptFile)}, 'utf8');\n${driver('performance.now()', '((ms, analysis) => console.log(JSON.stringify({ ms, exported: analysis.exported.join(), programChars: analysis.output.length, answerChars: JSON.stringify(analysis).length })))')}`,
+    );
+    const hermesSource = path.join(outDir, `analyse-hermes-${name}.js`);
+    const hermesBytecode = path.join(outDir, `analyse-hermes-${name}.hbc`);
+    writeFileSync(
+      hermesSource,
+      `var input = ${JSON.stringify(script)};\n${driver('Date.now()', '((ms, analysis) => print(JSON.stringify({ ms: ms, exported: analysis.exported.join() })))')}`,
+    );
+    const compiledRun = spawnSync(
+      hermesc,
+      ['-O', '-emit-binary', '-Wno-undefined-variable', '-out', hermesBytecode, hermesSource],
+      { encoding: 'utf8' },
+    );
+    if (compiledRun.status !== 0) throw new Error(`hermesc failed:\n${compiledRun.stderr}`);
+    files[name] = { node, hermes: hermesBytecode };
+  }
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error('The analysis figures need Chromium on PATH or in CHROMIUM_PATH.');
   const browser = await chromium.launch({ executablePath, args: chromiumFlags });
-  const times = { node: [], hermes: [], chromium: [] };
-  const exported = new Set();
-  const note = (engine, outcome) => {
-    times[engine].push(outcome.ms);
-    exported.add(outcome.exported);
+  const names = Object.keys(scripts);
+  const times = Object.fromEntries(
+    names.map((name) => [name, { node: [], hermes: [], chromium: [], chromiumAtPhoneRate: [] }]),
+  );
+  const sizes = {};
+  const exported = Object.fromEntries(names.map((name) => [name, new Set()]));
+  const note = (name, engine, outcome) => {
+    times[name][engine].push(outcome.ms);
+    exported[name].add(outcome.exported);
+  };
+  const spawned = (command, args) => {
+    const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
+    if (result.status !== 0) throw new Error(`${command} failed:\n${result.stderr}`);
+    return JSON.parse(result.stdout.trim().split('\n').pop());
   };
   try {
-    const spawned = (command, args) => {
-      const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
-      if (result.status !== 0) throw new Error(`${command} failed:\n${result.stderr}`);
-      return JSON.parse(result.stdout.trim().split('\n').pop());
-    };
     for (let run = 0; run < analysisRounds; run++) {
-      note('node', spawned(process.execPath, [nodeFile]));
-      note('hermes', spawned(hermes, [hermesBytecode]));
-      const page = await browser.newPage();
-      note(
-        'chromium',
-        await page.evaluate(
-          ([source, text]) => {
-            const analyse = new Function('input', `${source}\nreturn analysePlayerScript;`)(text);
-            const started = performance.now();
-            const analysis = analyse(text);
-            return { ms: performance.now() - started, exported: analysis.exported.join() };
-          },
-          [program, script],
-        ),
-      );
-      await page.close();
+      const order = run % 2 === 0 ? names : [...names].reverse();
+      for (const name of order) {
+        const onNode = spawned(process.execPath, [files[name].node]);
+        sizes[name] = { programChars: onNode.programChars, answerChars: onNode.answerChars };
+        note(name, 'node', onNode);
+      }
+      for (const name of order) note(name, 'hermes', spawned(hermes, [files[name].hermes]));
+      const speeds = run % 2 === 0 ? [1, phoneRate] : [phoneRate, 1];
+      for (const rate of speeds) {
+        for (const name of order) {
+          const page = await browser.newPage();
+          if (rate !== 1) await throttlePage(page.context(), page, rate);
+          note(
+            name,
+            rate === 1 ? 'chromium' : 'chromiumAtPhoneRate',
+            await page.evaluate(
+              ([source, text]) => {
+                const analyse = new Function('input', `${source}\nreturn analysePlayerScript;`)(text);
+                const started = performance.now();
+                const analysis = analyse(text);
+                return { ms: performance.now() - started, exported: analysis.exported.join() };
+              },
+              [program, scripts[name]],
+            ),
+          );
+          await page.close();
+        }
+      }
     }
   } finally {
     await browser.close();
   }
-  if (exported.size !== 1 || ![...exported][0].includes('nsigFunction'))
-    throw new Error(`The analysis found different things: ${[...exported].join(' | ')}`);
-  return { node: median(times.node), hermes: median(times.hermes), chromium: median(times.chromium) };
+  for (const name of names) {
+    if (exported[name].size !== 1 || ![...exported[name]][0].includes('nsigFunction'))
+      throw new Error(`The analysis of ${name} found different things: ${[...exported[name]].join(' | ')}`);
+  }
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      {
+        ...Object.fromEntries(Object.entries(times[name]).map(([engine, ms]) => [engine, median(ms)])),
+        ...sizes[name],
+      },
+    ]),
+  );
+}
+
+const phaseNames = {
+  playerScript: "the player script's fetch",
+  playerAnswers: "the player answers' fetches",
+  otherRequests: 'other requests',
+  analysis:
+    "the sandbox's first run, the analysis (the script handed over, parsed, walked, extracted, the answer's trip)",
+  decipherRuns: "the sandbox's later runs, the deciphering program",
+  rest: "the rest: the library's and the app's own work, and any overlap",
+};
+
+/** A ciphered opening on the web split by phase: each phase's median against the opening's. */
+const phaseRows = (where, results) => {
+  const { phases, ms } = results.ciphered;
+  const runs = median(phases.map((one) => one.decipherRunCount));
+  return Object.entries(phaseNames).map(([phase, name]) => ({
+    figure: `${where}: a ciphered opening's time in ${name}${phase === 'decipherRuns' ? ` (${runs} run${runs === 1 ? '' : 's'})` : ''}, ms (vs the whole opening)`,
+    app: round(median(phases.map((one) => one[phase]))),
+    baseline: round(median(ms)),
+  }));
+};
+
+/**
+ * The analysis on Node split into its parts, warm, in this process: meriyah's
+ * parse (with the options the library's analyser passes), the analyser's walk
+ * of the tree, and the extraction of the deciphering program; median ms of
+ * `analysisRounds` runs after one that is not counted.
+ */
+async function analysisParts(script) {
+  const analyserDir = '../node_modules/youtubei.js/dist/src/utils/javascript';
+  const { parseScript } = await import('meriyah');
+  const { JsAnalyzer } = await import(`${analyserDir}/JsAnalyzer.js`);
+  const { JsExtractor } = await import(`${analyserDir}/JsExtractor.js`);
+  const matchers = await import(`${analyserDir}/matchers.js`);
+  const extractions = [
+    { friendlyName: 'nsigFunction', match: matchers.nsigMatcher },
+    { friendlyName: 'signatureTimestampVar', match: matchers.timestampMatcher, collectDependencies: false },
+  ];
+  const times = { parse: [], parseAndWalk: [], extraction: [] };
+  for (let run = 0; run <= analysisRounds; run++) {
+    let started = performance.now();
+    parseScript(script, { ranges: true, loc: false, module: false });
+    const parse = performance.now() - started;
+    started = performance.now();
+    const analyzer = new JsAnalyzer(script, { extractions });
+    const parseAndWalk = performance.now() - started;
+    started = performance.now();
+    new JsExtractor(analyzer).buildScript({
+      disallowSideEffectInitializers: true,
+      exportRawValues: true,
+      rawValueOnly: ['signatureTimestampVar'],
+    });
+    const extraction = performance.now() - started;
+    if (run === 0) continue;
+    times.parse.push(parse);
+    times.parseAndWalk.push(parseAndWalk);
+    times.extraction.push(extraction);
+  }
+  const parse = median(times.parse);
+  const whole = median(times.parseAndWalk) + median(times.extraction);
+  return { parse, walk: median(times.parseAndWalk) - parse, extraction: median(times.extraction), whole };
 }
 
 /** Opening a ciphered link against a plain one: its time and the longest stretch the app's thread is held. */
@@ -134,14 +242,55 @@ function checkAddresses(where, results) {
 }
 
 export async function run() {
-  const script = playerScript(undefined, playerScriptPadding(playerScriptBytes, playerScriptNames, root));
-  const costs = await analysisCosts(script);
-  const web = await webResolutions({ script, rounds: openingRounds });
+  // The deciphering function reads a lookup table as the service's does, of a size that makes the
+  // deciphering program the library extracts about as long as the service's (175,728 characters).
+  const { decipherBody, table } = tableDecipher(decipherTableEntries);
+  const script = playerScript(
+    decipherBody,
+    table + playerScriptPadding(playerScriptBytes - table.length, playerScriptNames, root),
+  );
+  // The fixture before its deciphering function read a table: what the service's script was measured against.
+  const earlier = playerScript(undefined, playerScriptPadding(playerScriptBytes, playerScriptNames, root));
+  const { fixture: costs, earlier: earlierCosts } = await analysisCosts({ fixture: script, earlier });
+  const parts = await analysisParts(script);
+  const {
+    [1]: web,
+    [phoneRate]: webAtPhoneRate,
+    reach,
+  } = await webResolutions({
+    script,
+    rounds: openingRounds,
+    rates: [1, phoneRate],
+  });
   checkAddresses('web', web);
+  checkAddresses(`web at ${phoneRate}×`, webAtPhoneRate);
   const android = await androidResolutions({ script, rounds: openingRounds });
   checkAddresses('Android', android);
   const mb = (bytes) => Math.round(bytes / 1e5) / 10;
   return [
+    ...['node', 'hermes', 'chromium'].map((engine) => ({
+      figure: `analysing the player script, ms, on ${engineNames[engine]}: this fixture vs the one without a lookup table (the service's script measured ${serviceAgainstEarlier[engine]}× that one)`,
+      app: round(costs[engine]),
+      baseline: round(earlierCosts[engine]),
+    })),
+    ...Object.entries({ parse: "meriyah's parse", walk: "the analyser's walk", extraction: 'the extraction' }).map(
+      ([part, name]) => ({
+        figure: `analysing the player script on Node, warm, in parts: ${name}, ms (vs the whole analysis)`,
+        app: Math.round(parts[part] * 10) / 10,
+        baseline: round(parts.whole),
+      }),
+    ),
+    {
+      figure: "the deciphering program the analysis hands back, characters: this fixture's vs the service's script's",
+      app: costs.programChars,
+      baseline: serviceScript.programChars,
+    },
+    {
+      figure:
+        "the sandbox's answer (the analysis as JSON), characters: this fixture's vs the service's script's (about)",
+      app: costs.answerChars,
+      baseline: serviceScript.answerChars,
+    },
     {
       figure: `analysing the player script (${(script.length / 1e6).toFixed(1)} MB), ms: on Hermes vs on Node`,
       app: round(costs.hermes),
@@ -152,8 +301,36 @@ export async function run() {
       app: round(costs.chromium),
       baseline: round(costs.node),
     },
+    {
+      figure: `analysing the player script, ms: in Chromium at ${phoneRate}× CPU, on a throttled page's own thread (the sandbox's worker, where it runs, cannot be throttled) vs on Node`,
+      app: round(costs.chromiumAtPhoneRate),
+      baseline: round(costs.node),
+    },
     ...openingRows('web', "the video's source", web),
+    ...openingRows(
+      `web at ${phoneRate}× CPU (page and frames; the analysis in the frame's worker at this machine's speed)`,
+      "the video's source",
+      webAtPhoneRate,
+    ),
+    ...phaseRows('web', web),
+    ...phaseRows(`web at ${phoneRate}× CPU`, webAtPhoneRate),
+    {
+      figure: `web: the throttle reaching the page, a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
+      app: round(reach[phoneRate].page.throttled),
+      baseline: round(reach[phoneRate].page.unthrottled),
+    },
+    {
+      figure: `web: the throttle reaching a sandboxed frame, a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
+      app: round(reach[phoneRate].frame.throttled),
+      baseline: round(reach[phoneRate].frame.unthrottled),
+    },
     ...openingRows('Android', "the video view's source (app on Hermes + WebView in Chromium)", android),
+    {
+      figure: `Android at ${phoneRate}× CPU for the WebView's part only (app on Hermes at this machine's speed + WebView in Chromium throttled): a ciphered link, tap to the video view's source, ms (vs a plain link)`,
+      app: round(median(android.cipheredWebViewAtPhoneRate.ms)),
+      baseline: round(median(android.plain.ms)),
+      goal: { atMost: 1500, unit: 'ms' },
+    },
     {
       figure: 'Android: Hermes heap peak, MB (the app through a ciphered link vs a plain one)',
       app: mb(median(android.ciphered.peakBytes)),

@@ -9,9 +9,12 @@
 // ciphered opening runs with the lane's WebView stand-in (in this VM), its
 // page and scripts are run again in Chromium (scripts/webview_replay.mjs),
 // and the measured runs then get Chromium's answers without running anything
-// in the VM. The WebView's own time (Chromium's, from each script injected to
-// its answer) is added to the app's; so is nothing of the host's native work
-// (a fetched body's decoding, say), which a phone does on other threads.
+// in the VM. The WebView's own time (Chromium's, from each script handed to it,
+// its compile included, to its answer) is added to the app's; so is nothing of
+// the host's native work (a fetched body's decoding, say), which a phone does
+// on other threads. At a phone's speed, the WebView's part is replayed with
+// Chromium's CPU throttled (bench/throttle.mjs) and added to the same Hermes
+// runs, which stay at this machine's speed.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +23,7 @@ import { exportAndroidBundle, hostSource, laneFacts, requireHermes, runOnHermes 
 import { closeReplayBrowser, replayInChromium, webViewTranscripts } from '../scripts/webview_replay.mjs';
 
 import { compiled } from './hermes.mjs';
+import { phoneRate } from './throttle.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const taskTimer = readFileSync(path.join(here, 'hermes_task_timer.js'), 'utf8');
@@ -57,19 +61,27 @@ export async function androidResolutions({ script, rounds }) {
   const results = {};
   for (const name of ['ciphered', 'plain'])
     results[name] = { ms: [], blockMs: [], peakBytes: [], addresses: new Set() };
+  results.cipheredWebViewAtPhoneRate = { ms: [] };
   for (let round = 0; round < rounds; round++) {
-    // Chromium's part afresh each round, so that both engines meet the same machine load.
-    const replay = await replayInChromium(transcripts);
-    if (replay.differences.length > 0)
-      throw new Error(`The WebView's scripts ran differently in Chromium:\n${replay.differences.join('\n')}`);
-    const webViewMs = sum(replay.views.flatMap((view) => view.injectMs));
-    const answers = replay.views.map((view) => ({ messages: view.messages }));
+    // Chromium's part afresh each round, so that both engines meet the same machine load; both speeds in turn.
+    const replays = {};
+    for (const rate of round % 2 === 0 ? [1, phoneRate] : [phoneRate, 1]) {
+      const replay = await replayInChromium(transcripts, { rate });
+      if (replay.differences.length > 0)
+        throw new Error(`The WebView's scripts ran differently in Chromium:\n${replay.differences.join('\n')}`);
+      replays[rate] = replay;
+    }
+    const webViewMs = sum(replays[1].views.flatMap((view) => view.injectMs));
+    const webViewMsAtPhoneRate = sum(replays[phoneRate].views.flatMap((view) => view.injectMs));
+    const answers = replays[1].views.map((view) => ({ messages: view.messages }));
     scripts.ciphered ??= build('ciphered', { benchLink: 'ciphered', webViewAnswers: answers });
     const order = round % 2 === 0 ? ['ciphered', 'plain'] : ['plain', 'ciphered'];
     for (const name of order) {
       const { bench, peakBytes } = await run(hermes, scripts[name], ['-gc-print-stats']);
       const result = results[name];
       result.ms.push(bench.ms - bench.nativeMs + (name === 'ciphered' ? webViewMs : 0));
+      if (name === 'ciphered')
+        results.cipheredWebViewAtPhoneRate.ms.push(bench.ms - bench.nativeMs + webViewMsAtPhoneRate);
       result.blockMs.push(bench.longestTaskMs);
       result.peakBytes.push(peakBytes);
       result.addresses.add(bench.address);

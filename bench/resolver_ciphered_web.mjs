@@ -13,6 +13,7 @@ import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { forwardRoute } from '../server/forward.mjs';
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
+import { sandboxFrameThrottleReach, throttlePage, throttleReach } from './throttle.mjs';
 import { exportBuilds } from './weight.mjs';
 
 const links = {
@@ -20,10 +21,25 @@ const links = {
   plain: { title: 'Plain', videoId: 'plainVideo1' },
 };
 
-/** Starts watching for the next opening: the tap, the source, and the main thread's gaps. */
+/**
+ * Starts watching for the next opening: the tap, the source, the main
+ * thread's gaps, and each sandbox run (a frame of the resolver's sandbox,
+ * from its insertion to its removal, on the page's clock).
+ */
 function watchOpening() {
-  const watch = { tappedAt: undefined, sourceAt: undefined, source: undefined, longestGapMs: 0 };
+  const watch = { tappedAt: undefined, sourceAt: undefined, source: undefined, longestGapMs: 0, sandboxRuns: [] };
   window.__opening = watch;
+  performance.clearResourceTimings();
+  const frames = new Map();
+  const frameObserver = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes)
+        if (node.nodeName === 'IFRAME') frames.set(node, watch.sandboxRuns.push({ added: performance.now() }) - 1);
+      for (const node of record.removedNodes)
+        if (frames.has(node)) watch.sandboxRuns[frames.get(node)].removed = performance.now();
+    }
+  });
+  frameObserver.observe(document.body, { subtree: true, childList: true });
   document.addEventListener('pointerdown', (event) => (watch.tappedAt ??= event.timeStamp), {
     capture: true,
     once: true,
@@ -43,12 +59,52 @@ function watchOpening() {
     watch.sourceAt = performance.now();
     watch.source = source;
     observer.disconnect();
+    frameObserver.disconnect();
+    // The requests of the opening, as the browser timed them (the video's own bytes aside).
+    watch.requests = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime >= watch.tappedAt && !entry.name.includes('/media/'))
+      .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd }));
   });
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
 }
 
-/** Rounds of both openings: per link, the times (ms), the longest gaps (ms) and the addresses seen. */
-export async function webResolutions({ script, rounds }) {
+/**
+ * Where an opening's time went (ms): the player script's fetch and the player
+ * answers' (from each request's start to its last byte), the sandbox's first
+ * run (the analysis: handing the script over, parsing, walking, extracting and
+ * the answer's trip back) and its later runs (the deciphering program, one run
+ * per address), and the rest: the library's and the app's own work between
+ * them, and whatever overlapped.
+ */
+function phasesOf(watch) {
+  const spent = (entries) => entries.reduce((sum, entry) => sum + (entry.end - entry.start), 0);
+  const requests = watch.requests ?? [];
+  const runs = watch.sandboxRuns.map((run) => ({ start: run.added, end: run.removed ?? watch.sourceAt }));
+  const phases = {
+    playerScript: spent(requests.filter((entry) => entry.name.includes('/base.js'))),
+    playerAnswers: spent(requests.filter((entry) => entry.name.includes('/youtubei/v1/player'))),
+    otherRequests: spent(
+      requests.filter((entry) => !entry.name.includes('/base.js') && !entry.name.includes('/youtubei/v1/player')),
+    ),
+    analysis: spent(runs.slice(0, 1)),
+    decipherRuns: spent(runs.slice(1)),
+    decipherRunCount: Math.max(0, runs.length - 1),
+  };
+  const total = watch.sourceAt - watch.tappedAt;
+  phases.rest =
+    total - phases.playerScript - phases.playerAnswers - phases.otherRequests - phases.analysis - phases.decipherRuns;
+  return phases;
+}
+
+/**
+ * Rounds of both openings at each CPU rate of `rates` (1: unthrottled; any
+ * other throttles the page and every frame, bench/throttle.mjs), the rates
+ * taking turns: per rate and link, the times (ms), the longest gaps (ms) and
+ * the addresses seen; with `reach`, the timed loop on the page's thread and in
+ * a sandboxed frame at each throttled rate against unthrottled.
+ */
+export async function webResolutions({ script, rounds, rates = [1] }) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('The web resolution figures need Chromium on PATH or in CHROMIUM_PATH.');
   const builds = exportBuilds();
@@ -81,6 +137,7 @@ export async function webResolutions({ script, rounds }) {
       baseURL: origin,
     });
     const page = await context.newPage();
+    const throttle = await throttlePage(context, page, 1);
     const button = (name) => page.getByRole('button', { name, exact: typeof name === 'string' });
     await page.goto('/');
     // Start does nothing while the home screen is still reading the saved links (it says so, aria-busy).
@@ -99,31 +156,49 @@ export async function webResolutions({ script, rounds }) {
       await page.waitForFunction(() => document.querySelector('input')?.value === '', undefined, { timeout: 10_000 });
     }
     await button('Saved links').click();
-    const results = {
-      ciphered: { ms: [], blockMs: [], addresses: new Set() },
-      plain: { ms: [], blockMs: [], addresses: new Set() },
-    };
+    const reach = {};
+    for (const rate of rates.filter((rate) => rate !== 1)) {
+      reach[rate] = {
+        page: await throttleReach(page, throttle.page, rate),
+        frame: await sandboxFrameThrottleReach(page, throttle, rate),
+      };
+      await throttle.setRate(1);
+    }
+    const results = Object.fromEntries(
+      rates.map((rate) => [
+        rate,
+        {
+          ciphered: { ms: [], blockMs: [], addresses: new Set(), phases: [] },
+          plain: { ms: [], blockMs: [], addresses: new Set(), phases: [] },
+        },
+      ]),
+    );
     // One unmeasured opening of each first: loading the library's and the analyser's chunks is charged to neither.
     for (let round = -1; round < rounds; round++) {
       const order = round % 2 === 0 ? ['ciphered', 'plain'] : ['plain', 'ciphered'];
-      for (const name of order) {
-        const card = button(new RegExp(`^${links[name].title}, \\d\\d:\\d\\d`));
-        await card.waitFor({ timeout: 30_000 });
-        await page.evaluate(watchOpening);
-        await card.click();
-        await page.waitForFunction(() => window.__opening.sourceAt !== undefined, undefined, {
-          timeout: 120_000,
-          polling: 50,
-        });
-        const watch = await page.evaluate(() => window.__opening);
-        await button('Back').click();
-        if (round < 0) continue;
-        results[name].ms.push(watch.sourceAt - watch.tappedAt);
-        results[name].blockMs.push(watch.longestGapMs);
-        results[name].addresses.add(watch.source);
-      }
+      const turn = (round + 2) % rates.length;
+      for (const rate of [...rates.slice(turn), ...rates.slice(0, turn)])
+        for (const name of order) {
+          await throttle.setRate(rate);
+          const card = button(new RegExp(`^${links[name].title}, \\d\\d:\\d\\d`));
+          await card.waitFor({ timeout: 30_000 });
+          await page.evaluate(watchOpening);
+          await card.click();
+          await page.waitForFunction(() => window.__opening.sourceAt !== undefined, undefined, {
+            timeout: 120_000,
+            polling: 50,
+          });
+          const watch = await page.evaluate(() => window.__opening);
+          await throttle.setRate(1);
+          await button('Back').click();
+          if (round < 0) continue;
+          results[rate][name].ms.push(watch.sourceAt - watch.tappedAt);
+          results[rate][name].blockMs.push(watch.longestGapMs);
+          results[rate][name].addresses.add(watch.source);
+          results[rate][name].phases.push(phasesOf(watch));
+        }
     }
-    return results;
+    return { ...results, reach };
   } finally {
     await browser.close();
     server.close();

@@ -1,5 +1,5 @@
 // Saved-links screen at scale: the web build in Chromium with 10,000 saved
-// links next to 10. For each it measures the time from the tap on Start (home
+// links next to 10, and 100,000 next to 10,000. For each it measures the time from the tap on Start (home
 // screen) to the first card painted on the saved-links screen, the cards
 // mounted, and the page's JavaScript heap once the list shows.
 //
@@ -14,12 +14,13 @@ import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
 import { exportSeedBuild, seedRoute } from './seed/serve.mjs';
+import { pageThrottleReach, phoneRate, throttlePage } from './throttle.mjs';
 import { exportBuilds } from './weight.mjs';
 
 export const title = 'Saved-links screen at scale';
 export const columns = ['10,000 links', '10 links'];
 
-const sizes = { large: 10_000, small: 10 };
+const sizes = { huge: 100_000, large: 10_000, small: 10 };
 const rounds = 7;
 const seedCardLabel = 'Delete Bench link';
 
@@ -168,10 +169,11 @@ function armFirstCardWatch(page) {
   }, seedCardLabel);
 }
 
-/** One visit: splash, home, tap on Start, first card, then the settled list. */
-async function measureOnce(context) {
+/** One visit: splash, home, tap on Start, first card, then the settled list; the CPU throttled by `rate` throughout. */
+async function measureOnce(context, rate) {
   const page = await context.newPage();
   try {
+    if (rate !== 1) await throttlePage(context, page, rate);
     await page.goto('/');
     const start = page.getByRole('button', { name: 'Start' });
     await start.waitFor({ state: 'visible', timeout: 60_000 });
@@ -203,6 +205,16 @@ async function measureOnce(context) {
   }
 }
 
+/** The orders the three sides take turns in, each side first, second and last alike. */
+const orders = [
+  ['huge', 'large', 'small'],
+  ['large', 'small', 'huge'],
+  ['small', 'huge', 'large'],
+  ['huge', 'small', 'large'],
+  ['small', 'large', 'huge'],
+  ['large', 'huge', 'small'],
+];
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function run() {
@@ -218,16 +230,27 @@ export async function run() {
   try {
     const origin = `http://localhost:${server.address().port}`;
     const contexts = {
+      huge: await seededContext(browser, origin, sizes.huge),
       large: await seededContext(browser, origin, sizes.large),
       small: await seededContext(browser, origin, sizes.small),
     };
-    const visits = { large: [], small: [] };
+    const speeds = [1, phoneRate];
+    const atSpeed = Object.fromEntries(speeds.map((rate) => [rate, { huge: [], large: [], small: [] }]));
     for (let round = 0; round < rounds; round++) {
-      // Alternate the order so neither side always runs first.
-      const order = round % 2 === 0 ? ['large', 'small'] : ['small', 'large'];
-      for (const side of order) visits[side].push(await measureOnce(contexts[side]));
+      // Rotate the order so no side always runs first or last; each side at both speeds in turn.
+      for (const side of orders[round % orders.length])
+        for (const rate of round % 2 === 0 ? speeds : [...speeds].reverse())
+          atSpeed[rate][side].push(await measureOnce(contexts[side], rate));
     }
-    const figure = (pick) => ({ app: median(visits.large.map(pick)), baseline: median(visits.small.map(pick)) });
+    const visits = atSpeed[1];
+    const phone = atSpeed[phoneRate];
+    const figure = (pick, of = visits) => ({ app: median(of.large.map(pick)), baseline: median(of.small.map(pick)) });
+    const atScale = (pick, of = visits) => ({ app: median(of.huge.map(pick)), baseline: median(of.large.map(pick)) });
+    const firstCard = (v) => v.ms;
+    // What a visit costs beyond one with a handful of links: the part that grows with the rows.
+    const aboveSmall = (side, of = visits) => median(of[side].map(firstCard)) - median(of.small.map(firstCard));
+    const reach = await pageThrottleReach(contexts.small, '/');
+    const atPhone = `CPU at ${phoneRate}×`;
     return [
       { figure: 'links saved', app: sizes.large, baseline: sizes.small },
       {
@@ -246,6 +269,54 @@ export async function run() {
       { figure: 'cards mounted at the first card', ...figure((v) => v.firstCards) },
       { figure: 'cards mounted once the list has settled', ...figure((v) => v.settledCards) },
       { figure: 'JS heap once the list shows, after GC (KB)', ...rounded(figure((v) => v.heapBytes / 1024)) },
+      { figure: 'links saved, at scale', app: sizes.huge, baseline: sizes.large },
+      {
+        figure: `100,000 / 10,000 links: tap on Start to first card painted, median of ${rounds} (ms)`,
+        ...rounded(atScale(firstCard)),
+      },
+      {
+        figure: '100,000 / 10,000 links: first card, beyond the 10-link figure (ms)',
+        ...rounded({ app: aboveSmall('huge'), baseline: aboveSmall('large') }),
+        goal: 12,
+      },
+      {
+        figure: "100,000 / 10,000 links: home screen's first read, from the worker's start to the rows back (ms)",
+        ...rounded(atScale((v) => v.homeRead.fromWorkerStart)),
+      },
+      {
+        figure: "100,000 / 10,000 links: home screen's first read, its SELECT from prepare to every row back (ms)",
+        ...rounded(atScale((v) => v.homeRead.inWorker)),
+      },
+      {
+        figure: '100,000 / 10,000 links: JS heap once the list shows, after GC (KB)',
+        ...rounded(atScale((v) => v.heapBytes / 1024)),
+      },
+      {
+        figure: `${atPhone}: tap on Start to first card painted, 10,000 / 10 links, median of ${rounds} (ms)`,
+        ...rounded(figure(firstCard, phone)),
+        goal: 1.5,
+      },
+      {
+        figure: `${atPhone}: home screen's first read, 10,000 / 10 links, from the worker's start to the rows back (ms)`,
+        ...rounded(figure((v) => v.homeRead.fromWorkerStart, phone)),
+      },
+      {
+        figure: `${atPhone}: home screen's first read, 10,000 / 10 links, its SELECT from prepare to every row back (ms)`,
+        ...rounded(figure((v) => v.homeRead.inWorker, phone)),
+      },
+      {
+        figure: `${atPhone}: tap on Start to first card painted, 100,000 / 10,000 links (ms)`,
+        ...rounded(atScale(firstCard, phone)),
+      },
+      {
+        figure: `${atPhone}: first card beyond the 10-link figure, 100,000 / 10,000 links (ms)`,
+        ...rounded({ app: aboveSmall('huge', phone), baseline: aboveSmall('large', phone) }),
+        goal: 12,
+      },
+      {
+        figure: `the throttle reaching the page: a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
+        ...rounded({ app: reach.throttled, baseline: reach.unthrottled }),
+      },
     ];
   } finally {
     await browser.close();

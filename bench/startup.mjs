@@ -1,11 +1,14 @@
 // Start-up: time from navigation to the first contentful paint in Chromium, the
 // app (its splash) next to both peers, in rounds that rotate the order, each
-// load in a fresh browser context, so that every side sees the same machine load.
+// load in a fresh browser context, so that every side sees the same machine load;
+// each load also at a phone's speed (the CPU throttled 4×, bench/throttle.mjs),
+// the two speeds taking turns.
 import { chromium } from 'playwright-core';
 
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
+import { pageThrottleReach, phoneRate, throttlePage } from './throttle.mjs';
 import { columns, exportBuilds, peers, rowsAgainstPeers } from './weight.mjs';
 
 export { columns };
@@ -26,9 +29,11 @@ function listen(distDir, port) {
   });
 }
 
-async function firstContentfulPaint(browser, url) {
+/** The first contentful paint of `url` in a fresh context, its CPU throttled by `rate` from before the load. */
+async function firstContentfulPaint(browser, url, rate = 1) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
+  if (rate !== 1) await throttlePage(context, page, rate);
   await page.goto(url);
   const fcp = await page.evaluate(
     () =>
@@ -44,35 +49,63 @@ async function firstContentfulPaint(browser, url) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** The timed loop on a throttled page of the app, in a context of its own. */
+async function throttleReachOfAPage(browser, url) {
+  const context = await browser.newContext();
+  try {
+    return await pageThrottleReach(context, url);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run() {
   const builds = exportBuilds();
   const executablePath = findChromium();
   if (!executablePath) throw new Error('The start-up figure needs Chromium on PATH or in CHROMIUM_PATH.');
   // The app on the port its build fetches its configuration from.
-  const sides = [{ name: 'app', served: await listen(builds.appWeb, builds.appPort), paints: [] }];
+  const sides = [{ name: 'app', served: await listen(builds.appWeb, builds.appPort), paints: [], phonePaints: [] }];
   for (const peer of peers)
-    sides.push({ name: peer.name, served: await listen(builds.peers[peer.name].web, 0), paints: [] });
+    sides.push({ name: peer.name, served: await listen(builds.peers[peer.name].web, 0), paints: [], phonePaints: [] });
   const browser = await chromium.launch({ executablePath, args: chromiumFlags });
   try {
     const urlOf = (side) => `http://localhost:${side.served.server.address().port}/`;
     // One unmeasured load of each first: the browser's own start-up costs fall on whoever loads first.
     for (const side of sides) await firstContentfulPaint(browser, urlOf(side));
     for (let round = 0; round < rounds; round++) {
-      // Rotate the order so that no side always runs first.
+      // Rotate the order so that no side always runs first, and alternate the speeds.
       for (let i = 0; i < sides.length; i++) {
         const side = sides[(round + i) % sides.length];
-        side.paints.push(await firstContentfulPaint(browser, urlOf(side)));
+        const speeds = (round + i) % 2 === 0 ? [1, phoneRate] : [phoneRate, 1];
+        for (const rate of speeds)
+          (rate === 1 ? side.paints : side.phonePaints).push(await firstContentfulPaint(browser, urlOf(side), rate));
       }
     }
+    const reach = await throttleReachOfAPage(browser, urlOf(sides[0]));
     const app = sides[0];
     if (app.served.configRequests === 0) throw new Error('The app never asked the bench for its configuration.');
-    const paint = (side) => Math.round(median(side.paints));
-    return rowsAgainstPeers(
-      `first contentful paint, median of ${rounds} (ms)`,
-      paint(app),
-      (peer) => paint(sides.find((side) => side.name === peer.name)),
-      { baseline: 1.2 },
-    );
+    const paint = (side, pick = (s) => s.paints) => Math.round(median(pick(side)));
+    const phonePaint = (side) => paint(side, (s) => s.phonePaints);
+    const peerSide = (peer) => sides.find((side) => side.name === peer.name);
+    return [
+      ...rowsAgainstPeers(
+        `first contentful paint, median of ${rounds} (ms)`,
+        paint(app),
+        (peer) => paint(peerSide(peer)),
+        { baseline: 1.2 },
+      ),
+      ...rowsAgainstPeers(
+        `first contentful paint, CPU at ${phoneRate}× from before the load, median of ${rounds} (ms)`,
+        phonePaint(app),
+        (peer) => phonePaint(peerSide(peer)),
+        { baseline: 1.2 },
+      ),
+      {
+        figure: `the throttle reaching the page: a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
+        app: Math.round(reach.throttled),
+        baseline: Math.round(reach.unthrottled),
+      },
+    ];
   } finally {
     await browser.close();
     for (const side of sides) side.served.server.close();

@@ -35,7 +35,9 @@ const insertSql = 'INSERT INTO dataModel (_id, title, url, user, time) VALUES (N
 const selectSql = 'SELECT * FROM dataModel';
 const warmUpInserts = 500;
 const timedInserts = 4000;
-const readRounds = { 10_000: 21, 100_000: 7 } as const;
+const readSizes = [10, 1000, 10_000, 100_000] as const;
+const rowsPerSample = 100_000;
+const readRounds = 9;
 
 // A collection before each timed read, so that no side pays for the garbage
 // another left behind.
@@ -168,25 +170,37 @@ export async function measureStore(): Promise<Figure[]> {
       },
     );
 
-    for (const rows of [10_000, 100_000] as const) {
+    for (const rows of readSizes) {
       await viaAdapter.exec('DELETE FROM dataModel');
       await fillTo(viaAdapter, rows);
+      // Every sample reads about 100,000 rows, by as many reads as that takes
+      // at this size, so that each size is timed the same way and a read of
+      // 10 rows is not lost in the clock's grain.
+      const reads = Math.max(1, Math.round(rowsPerSample / rows));
+      const repeated = (read: () => unknown) => async () => {
+        for (let index = 0; index < reads; index++) await read();
+      };
       const [readStore, readAdapter, readRaw] = await alternateRuns(
-        [() => store.readAllData(), () => viaAdapter.all(selectSql, []), () => rawSelect.all()],
-        readRounds[rows],
+        [
+          repeated(() => store.readAllData()),
+          repeated(() => viaAdapter.all(selectSql, [])),
+          repeated(() => rawSelect.all()),
+        ],
+        readRounds,
       );
-      const name = `readAllData of ${rows.toLocaleString('en-US')} rows (ms)`;
+      const name = `readAllData of ${rows.toLocaleString('en-US')} rows (µs a read, median of ${readRounds} samples of ${reads.toLocaleString('en-US')} read${reads === 1 ? '' : 's'})`;
+      const perRead = (total: number) => round1((total * 1000) / reads);
       figures.push(
         {
           figure: `${name}: store / project's adapter`,
-          app: round1(readStore),
-          baseline: round1(readAdapter),
+          app: perRead(readStore),
+          baseline: perRead(readAdapter),
           goal: 1.1,
         },
         {
           figure: `${name}: project's adapter / raw better-sqlite3`,
-          app: round1(readAdapter),
-          baseline: round1(readRaw),
+          app: perRead(readAdapter),
+          baseline: perRead(readRaw),
         },
       );
     }

@@ -56,14 +56,22 @@ function comparable(data) {
 function injection(script) {
   // Chromium lets a script that DevTools evaluates compile text whatever the page's policy says, so
   // the script is only defined there and runs on the page's next task, as the page's own.
-  return `setTimeout(function () {\nwindow.__laneInjectedAt.push(performance.now());\n${script}\n}, 0);`;
+  return `setTimeout(function () {\n${script}\n}, 0);`;
 }
 
-/** Replays one view's events in `browser`; resolves to Chromium's messages, its page's traffic with its workers, what it asked for, and how long each injection took. */
-async function replayView(browser, events) {
+/**
+ * Replays one view's events in `browser`, its CPU throttled by `rate` (1: not
+ * at all); resolves to Chromium's messages, its page's traffic with its
+ * workers, what it asked for, and how long each injection took.
+ */
+async function replayView(browser, events, rate) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    if (rate !== 1) {
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate });
+    }
     const posted = [];
     const workerTraffic = [];
     const asked = [];
@@ -76,8 +84,9 @@ async function replayView(browser, events) {
       asked.push({ url: request.url(), navigation: request.isNavigationRequest() });
       return route.abort('aborted');
     });
-    // Times are the page's own clock: from a script's start in the page to a message leaving it,
-    // without the transport from this process.
+    // Times are the page's own clock: from just before a script is handed to the page (so that its
+    // compile counts) to a message leaving it. The hand-over itself, a copy of the text within this
+    // machine, counts too, as a phone's bridge pays for its own.
     await page.exposeBinding('__laneWebViewPost', (_source, data, at) => {
       posted.push({ afterInject: injected, data: String(data), at });
       arrived();
@@ -114,6 +123,7 @@ async function replayView(browser, events) {
     for (const event of events) {
       if (event.event === 'inject') {
         injected += 1;
+        await page.evaluate(() => window.__laneInjectedAt.push(performance.now()));
         await page.evaluate(injection(event.script));
       } else if (event.event === 'navigation' && !event.allowed) {
         // A navigation the app's check refused: Chromium must ask for it, and the page must stay.
@@ -136,7 +146,7 @@ async function replayView(browser, events) {
       }
     }
     await new Promise((resolve) => setTimeout(resolve, graceMs));
-    // An injection's time: from its start in the page to the first message after it.
+    // An injection's time: from just before its hand-over to the first message after it.
     const startedAt = await page.evaluate(() => window.__laneInjectedAt);
     const injectMs = startedAt.map((started, index) => {
       const answer = posted.find((message) => message.afterInject === index + 1);
@@ -229,12 +239,12 @@ export async function closeReplayBrowser() {
  * and from the page, that a navigation the app's check refused is asked for
  * and leaves the page in place, and that the page asks for nothing else.
  */
-export async function replayInChromium(transcripts) {
+export async function replayInChromium(transcripts, { rate = 1 } = {}) {
   const browser = await replayBrowser();
   const views = [];
   const differences = [];
   for (const [index, events] of transcripts.entries()) {
-    const replayed = await replayView(browser, events);
+    const replayed = await replayView(browser, events, rate);
     views.push(replayed);
     differences.push(...viewDifferences(index, events, replayed));
   }

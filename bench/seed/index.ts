@@ -5,6 +5,9 @@
 // `/seed/?count=10000` saves 10,000 links, so that the app, opened afterwards
 // on the same origin, finds them there.
 //
+// `/seed/?measure=reads&sizes=10,1000&rounds=5` fills the table to each size
+// in turn and times reads of every row (window.readTimes).
+//
 // `/seed/?measure=saves` times saves through the store against bare inserts
 // of the same rows on the same worker and connection, and leaves the figures
 // in `window.saveTimes`.
@@ -64,8 +67,10 @@ export interface SaveTimes {
   rows: { stored: number; written: number };
 }
 
-type Side = 'save' | 'bare';
-const turns = (index: number): readonly Side[] => (index % 2 === 0 ? ['save', 'bare'] : ['bare', 'save']);
+/** Two sides in turn, the first one first in even rounds, so that neither always goes first. */
+const inTurns = <Side>(index: number, first: Side, second: Side): readonly Side[] =>
+  index % 2 === 0 ? [first, second] : [second, first];
+const turns = (index: number) => inTurns(index, 'save' as const, 'bare' as const);
 
 async function measureSaves(): Promise<SaveTimes> {
   const statement = await bareInsert();
@@ -119,18 +124,70 @@ async function measureSaves(): Promise<SaveTimes> {
   };
 }
 
+export interface ReadTimes {
+  /** Rows in the table. */
+  rows: number;
+  /** Median milliseconds of readAllData and of a bare getAllAsync of the same SELECT on the same connection. */
+  store: number;
+  bare: number;
+}
+
+/**
+ * The table filled to `rows` links by one INSERT … SELECT (rows like the
+ * seeded ones), then every row read through the store and by a bare
+ * getAllAsync on the same connection, taking turns round by round.
+ */
+async function measureReads(sizes: number[], rounds: number): Promise<ReadTimes[]> {
+  const db = await openDatabaseAsync('data.db', {}, '.');
+  await store.database;
+  const times: ReadTimes[] = [];
+  for (const rows of sizes) {
+    await db.execAsync('DELETE FROM dataModel');
+    await db.runAsync(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO dataModel (title, url, user, time)
+       SELECT 'Bench link ' || i, 'https://videos.example/clip-' || i || '.mp4',
+              CASE WHEN i % 3 = 0 THEN '' ELSE 'note ' || i END, ? FROM n`,
+      [rows, time.toIsoString()],
+    );
+    const sides = {
+      store: async () => (await store.readAllData()).length,
+      bare: async () => (await db.getAllAsync('SELECT * FROM dataModel')).length,
+    };
+    const taken = { store: [] as number[], bare: [] as number[] };
+    // Round 0 warms both sides up and is not counted.
+    for (let round = 0; round <= rounds; round++) {
+      for (const side of inTurns(round, 'store' as const, 'bare' as const)) {
+        const started = performance.now();
+        const read = await sides[side]();
+        if (round > 0) taken[side].push(performance.now() - started);
+        if (read !== rows) throw new Error(`Read ${read} rows of ${rows}`);
+      }
+    }
+    times.push({ rows, store: median(taken.store), bare: median(taken.bare) });
+  }
+  await db.execAsync('DELETE FROM dataModel');
+  return times;
+}
+
 declare global {
   interface Window {
     saveTimes?: SaveTimes;
+    readTimes?: ReadTimes[];
   }
 }
 
 const query = new URLSearchParams(window.location.search);
+const measure = query.get('measure');
 const work =
-  query.get('measure') === 'saves'
+  measure === 'saves'
     ? measureSaves().then((times) => void (window.saveTimes = times))
-    : seed(Number(query.get('count') ?? '0'));
+    : measure === 'reads'
+      ? measureReads((query.get('sizes') ?? '').split(',').map(Number), Number(query.get('rounds') ?? '5')).then(
+          (times) => void (window.readTimes = times),
+        )
+      : seed(Number(query.get('count') ?? '0'));
 work.then(
-  () => (document.title = query.get('measure') === 'saves' ? 'seed measured' : `seeded ${query.get('count')}`),
+  () => (document.title = measure !== null ? 'seed measured' : `seeded ${query.get('count')}`),
   (error: unknown) => (document.title = `seed failed: ${error instanceof Error ? error.message : String(error)}`),
 );

@@ -37,12 +37,25 @@ function ourTurn(): Promise<void> {
   return turn;
 }
 
-/** The engine's driver, opening only in this page's turn. */
+/**
+ * SQLite's page cache for the store, in KiB (a negative cache_size counts
+ * KiB). Its default of 2 MiB holds some 20,000 links; beyond that every read
+ * of the table fetches each page from the file again, 4 KiB a call, and in a
+ * private window the browser keeps the file in memory behind a call to
+ * another process each time: with 100,000 links a read of every row took
+ * some 70 times as long as with 10,000. Pages are kept only as they are read,
+ * so a small table costs what it did.
+ */
+const pageCacheKiB = 32 * 1024;
+
+/** The engine's driver, opening only in this page's turn, with the page cache above. */
 function inOurTurn(engine: SqliteDriver): SqliteDriver {
   return {
     async open(fileName) {
       await ourTurn();
-      return engine.open(fileName);
+      const connection = await engine.open(fileName);
+      await connection.exec(`PRAGMA cache_size = -${pageCacheKiB}`);
+      return connection;
     },
   };
 }

@@ -3,13 +3,16 @@ import { join } from 'node:path';
 
 import * as youtubei from 'youtubei.js';
 
-import { iframeApi, playerScript } from '../../../../e2e/fixtures/video-service.mjs';
+import { iframeApi, playerScript, tableDecipher } from '../../../../e2e/fixtures/video-service.mjs';
 import { generatedFile, playerAnalysisModule } from '../../../../scripts/player-analysis-program.mjs';
 
 import { scriptSandbox } from './index.node';
 import { playerAnalysisProgram } from './player_analysis_program';
 
 const root = join(__dirname, '../../../..');
+
+const withTable = ({ decipherBody, table }: { decipherBody: string; table: string }) =>
+  playerScript(decipherBody, table);
 
 describe('the program that analyses the player script in the sandbox', () => {
   // The library warns when a script has no deciphering function, which one case here is.
@@ -21,6 +24,7 @@ describe('the program that analyses the player script in the sandbox', () => {
   it.each([
     ['the fixture', playerScript()],
     ['a script whose deciphering function is missing', playerScript().replace('a.set("alr","yes");', '')],
+    ['a deciphering function that reads a lookup table', withTable(tableDecipher(50))],
   ])("extracts from %s what the library's own Player extracts", async (_name, script) => {
     const fetchImpl = (async (input: RequestInfo | URL) => {
       const url = new URL(input instanceof Request ? input.url : String(input));
