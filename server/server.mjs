@@ -236,11 +236,22 @@ function entityTag(stats) {
 }
 
 /**
+ * Whether the file's time, as Last-Modified carries it, tells this copy from
+ * any other: only when the file has stayed as it is for a second and more
+ * before the answer's Date. A file rewritten within the second of its time
+ * keeps the same date, so a date from that second may name either copy.
+ */
+function dateIsStrong(stats, answerDate) {
+  return stats.mtimeMs + 1000 <= answerDate;
+}
+
+/**
  * Whether a conditional request already holds the representation whose tag is
  * `etag`: If-None-Match by weak comparison, or else If-Modified-Since against
- * the file's time, to the second as the header carries it.
+ * the file's time, to the second as the header carries it, while that time is
+ * strong (see dateIsStrong).
  */
-function notModified(requestHeaders, etag, stats) {
+function notModified(requestHeaders, etag, stats, answerDate) {
   const ifNoneMatch = requestHeaders['if-none-match'];
   if (ifNoneMatch !== undefined) {
     if (ifNoneMatch.trim() === '*') return true;
@@ -248,7 +259,7 @@ function notModified(requestHeaders, etag, stats) {
     return ifNoneMatch.split(',').some((tag) => opaque(tag) === opaque(etag));
   }
   const since = Date.parse(requestHeaders['if-modified-since'] ?? '');
-  return !Number.isNaN(since) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since;
+  return !Number.isNaN(since) && dateIsStrong(stats, answerDate) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since;
 }
 
 /**
@@ -256,14 +267,28 @@ function notModified(requestHeaders, etag, stats) {
  * however the answer ends, a client that goes away included. The read stops at
  * `end`, the last byte the answer's length counts, even when the file has grown
  * meanwhile (one written anew in place): a byte more would be read by the
- * client as the start of its next answer on the connection.
+ * client as the start of its next answer on the connection. A file that
+ * shrinks meanwhile runs out before that length: the connection is then ended,
+ * since on it the client would wait for the missing bytes, or read the next
+ * answer as them.
  */
 function streamFile(file, res, { start, end }) {
   if (end < start) {
     res.end();
     return;
   }
-  pipeline(createReadStream(file, { start, end }), res, () => {});
+  const length = end - start + 1;
+  async function* wholeRange(source) {
+    let sent = 0;
+    for await (const chunk of source) {
+      sent += chunk.length;
+      yield chunk;
+    }
+    if (sent < length) throw new Error('The file ended before the length its answer gives');
+  }
+  pipeline(createReadStream(file, { start, end }), wholeRange, res, (error) => {
+    if (error) res.destroy();
+  });
 }
 
 /**
@@ -295,13 +320,16 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
   const headOnly = request.method === 'HEAD';
   const identityTag = entityTag(stats);
   const lastModified = stats.mtime.toUTCString();
+  // The answer's Date, to the second as its header carries it: a date validator is judged against it.
+  const answerDate = Math.floor(Date.now() / 1000) * 1000;
+  res.setHeader('Date', new Date(answerDate).toUTCString());
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
   // A range of a copy that has changed since the client's part of it would splice two versions: If-Range.
   const ifRange = request.headers['if-range'];
   const ranged =
     range !== null &&
     (range[1] !== '' || range[2] !== '') &&
-    (ifRange === undefined || ifRange === identityTag || ifRange === lastModified);
+    (ifRange === undefined || ifRange === identityTag || (ifRange === lastModified && dateIsStrong(stats, answerDate)));
   // Ranges are always of the file's own bytes, never of a compressed copy.
   const encoding = compressible && !ranged ? chosenEncoding(request.headers['accept-encoding']) : undefined;
   const validators = {
@@ -314,7 +342,7 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     ...validators,
   };
-  if ((request.method === 'GET' || headOnly) && notModified(request.headers, validators.ETag, stats)) {
+  if ((request.method === 'GET' || headOnly) && notModified(request.headers, validators.ETag, stats, answerDate)) {
     res.writeHead(304, { ...cacheHeaders, ...extraHeaders });
     res.end();
     return true;
