@@ -153,6 +153,11 @@ export function answerRefusal(res, { status, text }) {
   res.end(text);
 }
 
+/** The host, with its port if it names one, of an Origin header of an http or https page; undefined for any other. */
+function originHostOf(origin) {
+  return typeof origin === 'string' ? /^https?:\/\/([^/]+)$/.exec(origin)?.[1] : undefined;
+}
+
 /**
  * Headers of a configuration answer. The build fetches the document from
  * http://localhost:PORT, so the page opened as http://127.0.0.1:PORT asks
@@ -160,7 +165,7 @@ export function answerRefusal(res, { status, text }) {
  */
 export function configAnswerHeaders(req, allowedHosts = []) {
   const origin = req.headers.origin;
-  const originHost = typeof origin === 'string' ? /^https?:\/\/([^/]+)$/.exec(origin)?.[1] : undefined;
+  const originHost = originHostOf(origin);
   const readable = originHost !== undefined && hostServed(originHost, allowedHosts);
   return {
     'Content-Type': 'application/json; charset=utf-8',
@@ -168,6 +173,25 @@ export function configAnswerHeaders(req, allowedHosts = []) {
     Vary: 'Origin',
     ...(readable ? { 'Access-Control-Allow-Origin': origin } : {}),
   };
+}
+
+/**
+ * Whether a WebSocket upgrade may be answered for its Origin. Browsers let a
+ * page of any origin open a socket to any server and send its Origin with it,
+ * so the page must be one of ours: on a host we serve, at the port the request
+ * addresses (a page on another port of this machine is another program's). An
+ * upgrade without an Origin comes from no page (the phone's app, the CLI).
+ * Expects a request that refusalOf lets through.
+ */
+export function upgradeOriginServed(req, allowedHosts = []) {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const originHost = originHostOf(origin);
+  if (originHost === undefined || !hostServed(originHost, allowedHosts)) return false;
+  // The port as the origin's scheme reads it: none when it is the scheme's default.
+  const scheme = origin.slice(0, origin.indexOf('://'));
+  const portOf = (host) => new URL(`${scheme}://${host}`).port;
+  return portOf(originHost) === portOf(req.headers.host);
 }
 
 /** The demo configuration route. */
