@@ -263,7 +263,9 @@ function entityTag(stats) {
  * Whether the file's time, as Last-Modified carries it, tells this copy from
  * any other: only when the file has stayed as it is for a second and more
  * before the answer's Date. A file rewritten within the second of its time
- * keeps the same date, so a date from that second may name either copy.
+ * keeps the same date, so a date from that second may name either copy. A
+ * date is sent only while it is strong, and so a date a client holds stays
+ * strong: a later rewrite has a time of a later second.
  */
 function dateIsStrong(stats, answerDate) {
   return stats.mtimeMs + 1000 <= answerDate;
@@ -318,8 +320,9 @@ function streamFile(file, res, { start, end }) {
 /**
  * Serves a file below `root`, or answers false when there is none. Paths never
  * leave `root`. Answers true, or a promise of true while a compressed copy is
- * being made. Every answer carries the file's validators (ETag, Last-Modified),
- * and a conditional request that holds the current copy gets a 304.
+ * being made. Every answer carries the file's validators (ETag, and
+ * Last-Modified once the file's time is strong: see dateIsStrong), and a
+ * conditional request that holds the current copy gets a 304.
  */
 export function serveFile(root, pathname, res, extraHeaders = {}) {
   let decoded;
@@ -343,23 +346,23 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
   const request = res.req;
   const headOnly = request.method === 'HEAD';
   const identityTag = entityTag(stats);
-  const lastModified = stats.mtime.toUTCString();
-  // The answer's Date, to the second as its header carries it: a date validator is judged against it.
+  // The answer's Date, to the second as its header carries it: the file's date is judged against it.
   const answerDate = Math.floor(Date.now() / 1000) * 1000;
   res.setHeader('Date', new Date(answerDate).toUTCString());
+  const lastModified = dateIsStrong(stats, answerDate) ? stats.mtime.toUTCString() : undefined;
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
   // A range of a copy that has changed since the client's part of it would splice two versions: If-Range.
   const ifRange = request.headers['if-range'];
   const ranged =
     range !== null &&
     (range[1] !== '' || range[2] !== '') &&
-    (ifRange === undefined || ifRange === identityTag || (ifRange === lastModified && dateIsStrong(stats, answerDate)));
+    (ifRange === undefined || ifRange === identityTag || (lastModified !== undefined && ifRange === lastModified));
   // Ranges are always of the file's own bytes, never of a compressed copy.
   const encoding = compressible && !ranged ? chosenEncoding(request.headers['accept-encoding']) : undefined;
   const validators = {
     // Each encoding is a representation of its own, with bytes of its own: so is its tag.
     ETag: encoding ? `${identityTag.slice(0, -1)}-${encoding}"` : identityTag,
-    'Last-Modified': lastModified,
+    ...(lastModified === undefined ? {} : { 'Last-Modified': lastModified }),
   };
   const cacheHeaders = {
     'Cache-Control': cacheControlFor(file),

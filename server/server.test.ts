@@ -258,33 +258,37 @@ describe('a file that shrinks while it is being sent', () => {
 describe('validators by date', () => {
   const path = '/rewritten.txt';
   const file = () => join(dist, path);
-  const lastModifiedOf = async () => (await ask(port, path)).headers['last-modified'] ?? '';
   const rangeSince = (date: string) => ask(port, path, { headers: { Range: 'bytes=8-', 'If-Range': date } });
   const since = (date: string) => ask(port, path, { headers: { 'If-Modified-Since': date } });
 
-  it('sends the whole new file, never a splice or a 304, for a date that a rewrite within its second shares', async () => {
+  it('gives no date, and honours none, while a rewrite within its second would keep it', async () => {
     // Times in the coming minute: no answer's Date is a second past them yet, as for a file
-    // written in the second an answer carries it.
+    // written in the second an answer goes out.
     const second = Math.ceil(Date.now() / 1000) + 60;
     writeFileSync(file(), 'version one');
     utimesSync(file(), second + 0.1, second + 0.1);
-    const date = await lastModifiedOf();
+    const first = await ask(port, path);
+    // The same size within the same second: the date that the file's time gives names either copy.
     writeFileSync(file(), 'version two');
     utimesSync(file(), second + 0.6, second + 0.6);
-    expect(await lastModifiedOf()).toBe(date);
+    const date = new Date(second * 1000).toUTCString();
     expect(await rangeSince(date)).toMatchObject({ status: 200, text: 'version two' });
     expect(await since(date)).toMatchObject({ status: 200, text: 'version two' });
+    expect(first.headers.etag).toBeDefined();
+    expect(first.headers['last-modified']).toBeUndefined();
   });
 
-  it('honours the date of a file that has not changed for a second and more', async () => {
+  it('gives and honours the date of a file that has stayed as it is for a second and more', async () => {
     writeFileSync(file(), 'version one');
     const hourAgo = Date.now() / 1000 - 3600;
     utimesSync(file(), hourAgo, hourAgo);
-    const date = await lastModifiedOf();
+    const date = (await ask(port, path)).headers['last-modified'] ?? '';
+    expect(Date.parse(date)).toBe(Math.floor(hourAgo) * 1000);
     expect(await rangeSince(date)).toMatchObject({ status: 206, text: 'one' });
     expect(await since(date)).toMatchObject({ status: 304, text: '' });
     const earlier = new Date(Date.parse(date) - 1000).toUTCString();
     expect(await rangeSince(earlier)).toMatchObject({ status: 200, text: 'version one' });
+    expect(await since(earlier)).toMatchObject({ status: 200, text: 'version one' });
   });
 });
 
@@ -339,9 +343,6 @@ describe('validators of files served no-cache', () => {
     expect(changed.status).toBe(200);
     expect(changed.text).toBe('second version of the same file');
     expect(changed.headers.etag).not.toBe(old.headers.etag);
-    const oldSince = new Date(Date.parse(old.headers['last-modified'] ?? '') - 3600_000).toUTCString();
-    expect((await ask(port, path, { headers: { 'If-Modified-Since': oldSince } })).status).toBe(200);
-
     const rangeOf = (ifRange: string) => ask(port, path, { headers: { Range: 'bytes=0-5', 'If-Range': ifRange } });
     expect(await rangeOf(old.headers.etag ?? '')).toMatchObject({
       status: 200,
