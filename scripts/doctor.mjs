@@ -12,7 +12,8 @@ const needsNetwork = [
 ];
 
 const run = spawnSync('npx', ['--no-install', 'expo-doctor', '--verbose'], {
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  // Plain text: the lines are read below by their marks.
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', FORCE_COLOR: '0' },
   encoding: 'utf8',
 });
 if (run.error) throw run.error;
