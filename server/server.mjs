@@ -274,10 +274,10 @@ function dateIsStrong(stats, answerDate) {
 /**
  * Whether a conditional request already holds the representation whose tag is
  * `etag`: If-None-Match by weak comparison, or else If-Modified-Since against
- * the file's time, to the second as the header carries it, while that time is
- * strong (see dateIsStrong).
+ * `lastModified`, the file's date as the answer gives it (none while it is
+ * not strong, see dateIsStrong).
  */
-function notModified(requestHeaders, etag, stats, answerDate) {
+function notModified(requestHeaders, etag, lastModified) {
   const ifNoneMatch = requestHeaders['if-none-match'];
   if (ifNoneMatch !== undefined) {
     if (ifNoneMatch.trim() === '*') return true;
@@ -285,7 +285,7 @@ function notModified(requestHeaders, etag, stats, answerDate) {
     return ifNoneMatch.split(',').some((tag) => opaque(tag) === opaque(etag));
   }
   const since = Date.parse(requestHeaders['if-modified-since'] ?? '');
-  return !Number.isNaN(since) && dateIsStrong(stats, answerDate) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since;
+  return lastModified !== undefined && !Number.isNaN(since) && Date.parse(lastModified) <= since;
 }
 
 /**
@@ -369,7 +369,7 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     ...validators,
   };
-  if ((request.method === 'GET' || headOnly) && notModified(request.headers, validators.ETag, stats, answerDate)) {
+  if ((request.method === 'GET' || headOnly) && notModified(request.headers, validators.ETag, lastModified)) {
     res.writeHead(304, { ...cacheHeaders, ...extraHeaders });
     res.end();
     return true;
