@@ -46,7 +46,7 @@ function warmedTests(args: string[]): Promise<string[]> {
 it.each([
   ['--findRelatedTests', ['--findRelatedTests', 'src/settings.ts'], 'src/settings.test.ts'],
   ['-o', ['-o'], undefined],
-  ['a path pattern', ['server/'], 'server/server.test.ts'],
+  ['a path pattern', ['server/forward'], 'server/forward.test.ts'],
 ])(
   'with %s, warms the tests that Jest runs',
   async (_name, args, oneOfThem) => {
