@@ -1,10 +1,14 @@
 // `npm run test:e2e`: exports the web build for the test server's port and runs
 // the browser suite in Debian's Chromium. It never skips: no Chromium is a failure.
+// A busy E2E_PORT stops it before the build, naming the port.
 import { spawnSync } from 'node:child_process';
 
 import { e2eConfigUrl, e2eDist, e2ePort } from '../e2e/ports.mjs';
+import { freePortOf } from '../server/port_check.mjs';
 
 import { findChromium } from './chromium.mjs';
+
+await freePortOf('npm run test:e2e', 'E2E_PORT', String(e2ePort));
 
 const chromium = findChromium();
 if (!chromium) {

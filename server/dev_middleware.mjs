@@ -16,6 +16,7 @@ import {
   refusalOf,
   requestTarget,
   setCommonHeaders,
+  upgradeOriginServed,
 } from './server.mjs';
 
 /** This machine's own addresses, as Host headers name them: what a phone on the local network opens. */
@@ -43,6 +44,17 @@ export function devServerHosts(env) {
     console.error(`${error.message}; the dev server serves loopback names only`);
   }
   return env.DEV_SERVER_ON_NETWORK === '1' ? [...named, ...parseAllowedHosts(machineAddresses().join(','))] : named;
+}
+
+/**
+ * Why an upgrade is refused for its Origin (see upgradeOriginServed), or
+ * undefined. The fast-refresh socket carries every edited module's source, and
+ * the debugger's can run code in the app: no page of another origin may open them.
+ */
+function originRefusalOf(req, allowedHosts) {
+  return upgradeOriginServed(req, allowedHosts)
+    ? undefined
+    : { status: 403, text: 'This server does not open WebSockets for pages of that origin' };
 }
 
 /** Answers a refused upgrade (a WebSocket request) on its bare socket. */
@@ -75,7 +87,7 @@ export function devServerGuard(allowedHosts) {
             else for (const listener of behind) listener.call(server, req, res);
           }
         : (req, socket, head) => {
-            const refusal = refusalOf(req, allowedHosts);
+            const refusal = refusalOf(req, allowedHosts) ?? originRefusalOf(req, allowedHosts);
             if (refusal) refuseUpgrade(socket, refusal);
             else for (const listener of behind) listener.call(server, req, socket, head);
           };

@@ -26,9 +26,9 @@ function startDevServer(env: Record<string, string>): Promise<Harness> {
     app.use((req, res, next) => (req.url === '/' ? res.end('page from Expo') : next()));
     app.use(withAppServerRoutes((req, res) => res.end('from Metro')));
     const server = createServer(app);
-    server.on('upgrade', (req, socket) => {
+ server.on('upgrade', (req, socket) => {
       const { pathname } = new URL(req.url, 'http://localhost');
-      socket.end(pathname === '/hot' ? 'HTTP/1.1 101 Switching Protocols\\r\\nUpgrade: websocket\\r\\nConnection: Upgrade\\r\\n\\r\\n' : 'HTTP/1.1 404 Not Found\\r\\n\\r\\n');
+      socket.end(['/hot', '/inspector/debug'].includes(pathname) ? 'HTTP/1.1 101 Switching Protocols\\r\\nUpgrade: websocket\\r\\nConnection: Upgrade\\r\\n\\r\\n' : 'HTTP/1.1 404 Not Found\\r\\n\\r\\n');
     });
     server.listen(0, '127.0.0.1', () => console.log(JSON.stringify({ port: server.address().port })));
   `);
@@ -81,6 +81,27 @@ describe("Expo's dev server with the app server's checks and routes", () => {
     expect(await rawRequest(port, head)).toBe(400);
     expect((await ask(port, '/')).status).toBe(200);
     expect(await rawRequest(port, `GET /hot HTTP/1.1\r\nHost: localhost\r\n${upgradeHeaders}`)).toBe(101);
+  });
+
+  const upgrade = (path: string, origin?: string) =>
+    rawRequest(
+      port,
+      `GET ${path} HTTP/1.1\r\nHost: localhost:${port}\r\n${origin === undefined ? '' : `Origin: ${origin}\r\n`}${upgradeHeaders}`,
+    );
+
+  it.each([
+    ['the page itself', '/hot', 101, () => `http://localhost:${port}`],
+    ['the page at another loopback name', '/hot', 101, () => `http://127.0.0.1:${port}`],
+    ['a page of a host of ALLOWED_HOSTS', '/hot', 101, () => `http://dev.example:${port}`],
+    ['no page (a native client)', '/hot', 101, () => undefined],
+    ["the debugger, on the dev server's own page", '/inspector/debug', 101, () => `http://localhost:${port}`],
+    ['a page of another local origin', '/hot', 403, () => 'http://localhost:3000'],
+    ['a page of another local origin', '/inspector/debug', 403, () => 'http://127.0.0.1:9229'],
+    ['a page of another site', '/hot', 403, () => 'https://elsewhere.example'],
+    ['an opaque origin (a sandboxed frame, a file)', '/hot', 403, () => 'null'],
+    ['a malformed origin', '/hot', 403, () => 'http://['],
+  ])('for %s, answers an upgrade of %s with %d', async (_name, path, status, origin) => {
+    expect(await upgrade(path, origin())).toBe(status);
   });
 
   const statusOf = async (path: string, host: string) => (await ask(port, path, { headers: { Host: host } })).status;

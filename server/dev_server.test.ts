@@ -72,6 +72,17 @@ describe('npm run dev', () => {
   });
 
   it.each([
+    ['the page itself', 101, () => `http://localhost:${port}`],
+    ['no page (a native client)', 101, () => undefined],
+    ['a page of another local origin', 403, () => 'http://localhost:3000'],
+  ])('for %s, answers an upgrade of the fast-refresh socket with %d', async (_name, status, origin) => {
+    const originHeader = origin() === undefined ? '' : `Origin: ${origin()}\r\n`;
+    expect(
+      await rawRequest(port, `GET /hot HTTP/1.1\r\nHost: localhost:${port}\r\n${originHeader}${upgradeHeaders}`),
+    ).toBe(status);
+  });
+
+  it.each([
     ['the page', '/'],
     ['the configuration', '/uc?export=download&id=reelkeepDemoConfiguration_0000001'],
   ])('refuses %s to a Host it does not serve', async (_name, path) => {

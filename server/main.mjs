@@ -1,4 +1,5 @@
 // `node server/main.mjs [--port N] [--dist DIR]`: serves an exported web build.
+import { listenFailure } from './port_check.mjs';
 import { serverRoutes } from './routes.mjs';
 import { createAppServer, parseAllowedHosts, readDemoConfig } from './server.mjs';
 
@@ -25,6 +26,11 @@ const server = createAppServer({
   configDocument: readDemoConfig(),
   routes: serverRoutes(process.env),
   allowedHosts,
+});
+// A port taken since `npm start` checked it (during its build, say) is told in one line too.
+server.once('error', (error) => {
+  console.error(`server/main.mjs: ${listenFailure(error, port, args.includes('--port') ? '--port' : 'PORT')}.`);
+  process.exit(1);
 });
 server.listen(port, '127.0.0.1', () => {
   const { port: served } = server.address();

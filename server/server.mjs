@@ -153,6 +153,11 @@ export function answerRefusal(res, { status, text }) {
   res.end(text);
 }
 
+/** The host, with its port if it names one, of an Origin header of an http or https page; undefined for any other. */
+function originHostOf(origin) {
+  return typeof origin === 'string' ? /^https?:\/\/([^/]+)$/.exec(origin)?.[1] : undefined;
+}
+
 /**
  * Headers of a configuration answer. The build fetches the document from
  * http://localhost:PORT, so the page opened as http://127.0.0.1:PORT asks
@@ -160,7 +165,7 @@ export function answerRefusal(res, { status, text }) {
  */
 export function configAnswerHeaders(req, allowedHosts = []) {
   const origin = req.headers.origin;
-  const originHost = typeof origin === 'string' ? /^https?:\/\/([^/]+)$/.exec(origin)?.[1] : undefined;
+  const originHost = originHostOf(origin);
   const readable = originHost !== undefined && hostServed(originHost, allowedHosts);
   return {
     'Content-Type': 'application/json; charset=utf-8',
@@ -168,6 +173,25 @@ export function configAnswerHeaders(req, allowedHosts = []) {
     Vary: 'Origin',
     ...(readable ? { 'Access-Control-Allow-Origin': origin } : {}),
   };
+}
+
+/**
+ * Whether a WebSocket upgrade may be answered for its Origin. Browsers let a
+ * page of any origin open a socket to any server and send its Origin with it,
+ * so the page must be one of ours: on a host we serve, at the port the request
+ * addresses (a page on another port of this machine is another program's). An
+ * upgrade without an Origin comes from no page (the phone's app, the CLI).
+ * Expects a request that refusalOf lets through.
+ */
+export function upgradeOriginServed(req, allowedHosts = []) {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const originHost = originHostOf(origin);
+  if (originHost === undefined || !hostServed(originHost, allowedHosts)) return false;
+  // The port as the origin's scheme reads it: none when it is the scheme's default.
+  const scheme = origin.slice(0, origin.indexOf('://'));
+  const portOf = (host) => new URL(`${scheme}://${host}`).port;
+  return portOf(originHost) === portOf(req.headers.host);
 }
 
 /** The demo configuration route. */
@@ -236,11 +260,24 @@ function entityTag(stats) {
 }
 
 /**
+ * Whether the file's time, as Last-Modified carries it, tells this copy from
+ * any other: only when the file has stayed as it is for a second and more
+ * before the answer's Date. A file rewritten within the second of its time
+ * keeps the same date, so a date from that second may name either copy. A
+ * date is sent only while it is strong, and so a date a client holds stays
+ * strong: a later rewrite has a time of a later second.
+ */
+function dateIsStrong(stats, answerDate) {
+  return stats.mtimeMs + 1000 <= answerDate;
+}
+
+/**
  * Whether a conditional request already holds the representation whose tag is
  * `etag`: If-None-Match by weak comparison, or else If-Modified-Since against
- * the file's time, to the second as the header carries it.
+ * `lastModified`, the file's date as the answer gives it (none while it is
+ * not strong, see dateIsStrong).
  */
-function notModified(requestHeaders, etag, stats) {
+function notModified(requestHeaders, etag, lastModified) {
   const ifNoneMatch = requestHeaders['if-none-match'];
   if (ifNoneMatch !== undefined) {
     if (ifNoneMatch.trim() === '*') return true;
@@ -248,7 +285,7 @@ function notModified(requestHeaders, etag, stats) {
     return ifNoneMatch.split(',').some((tag) => opaque(tag) === opaque(etag));
   }
   const since = Date.parse(requestHeaders['if-modified-since'] ?? '');
-  return !Number.isNaN(since) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since;
+  return lastModified !== undefined && !Number.isNaN(since) && Date.parse(lastModified) <= since;
 }
 
 /**
@@ -256,21 +293,36 @@ function notModified(requestHeaders, etag, stats) {
  * however the answer ends, a client that goes away included. The read stops at
  * `end`, the last byte the answer's length counts, even when the file has grown
  * meanwhile (one written anew in place): a byte more would be read by the
- * client as the start of its next answer on the connection.
+ * client as the start of its next answer on the connection. A file that
+ * shrinks meanwhile runs out before that length: the connection is then ended,
+ * since on it the client would wait for the missing bytes, or read the next
+ * answer as them.
  */
 function streamFile(file, res, { start, end }) {
   if (end < start) {
     res.end();
     return;
   }
-  pipeline(createReadStream(file, { start, end }), res, () => {});
+  const length = end - start + 1;
+  async function* wholeRange(source) {
+    let sent = 0;
+    for await (const chunk of source) {
+      sent += chunk.length;
+      yield chunk;
+    }
+    if (sent < length) throw new Error('The file ended before the length its answer gives');
+  }
+  pipeline(createReadStream(file, { start, end }), wholeRange, res, (error) => {
+    if (error) res.destroy();
+  });
 }
 
 /**
  * Serves a file below `root`, or answers false when there is none. Paths never
  * leave `root`. Answers true, or a promise of true while a compressed copy is
- * being made. Every answer carries the file's validators (ETag, Last-Modified),
- * and a conditional request that holds the current copy gets a 304.
+ * being made. Every answer carries the file's validators (ETag, and
+ * Last-Modified once the file's time is strong: see dateIsStrong), and a
+ * conditional request that holds the current copy gets a 304.
  */
 export function serveFile(root, pathname, res, extraHeaders = {}) {
   let decoded;
@@ -294,27 +346,30 @@ export function serveFile(root, pathname, res, extraHeaders = {}) {
   const request = res.req;
   const headOnly = request.method === 'HEAD';
   const identityTag = entityTag(stats);
-  const lastModified = stats.mtime.toUTCString();
+  // The answer's Date, to the second as its header carries it: the file's date is judged against it.
+  const answerDate = Math.floor(Date.now() / 1000) * 1000;
+  res.setHeader('Date', new Date(answerDate).toUTCString());
+  const lastModified = dateIsStrong(stats, answerDate) ? stats.mtime.toUTCString() : undefined;
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
   // A range of a copy that has changed since the client's part of it would splice two versions: If-Range.
   const ifRange = request.headers['if-range'];
   const ranged =
     range !== null &&
     (range[1] !== '' || range[2] !== '') &&
-    (ifRange === undefined || ifRange === identityTag || ifRange === lastModified);
+    (ifRange === undefined || ifRange === identityTag || (lastModified !== undefined && ifRange === lastModified));
   // Ranges are always of the file's own bytes, never of a compressed copy.
   const encoding = compressible && !ranged ? chosenEncoding(request.headers['accept-encoding']) : undefined;
   const validators = {
     // Each encoding is a representation of its own, with bytes of its own: so is its tag.
     ETag: encoding ? `${identityTag.slice(0, -1)}-${encoding}"` : identityTag,
-    'Last-Modified': lastModified,
+    ...(lastModified === undefined ? {} : { 'Last-Modified': lastModified }),
   };
   const cacheHeaders = {
     'Cache-Control': cacheControlFor(file),
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     ...validators,
   };
-  if ((request.method === 'GET' || headOnly) && notModified(request.headers, validators.ETag, stats)) {
+  if ((request.method === 'GET' || headOnly) && notModified(request.headers, validators.ETag, lastModified)) {
     res.writeHead(304, { ...cacheHeaders, ...extraHeaders });
     res.end();
     return true;

@@ -1,5 +1,15 @@
-import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  truncateSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -26,6 +36,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, bundlePath), bundleText);
   writeFileSync(join(dist, 'clip.mp4'), Buffer.alloc(clipBytes, 7));
   writeFileSync(join(dist, notesPath), notesText);
+  // A build made a while before it is served: the files' dates are validators of their own.
+  const hourAgo = Date.now() / 1000 - 3600;
+  for (const file of ['index.html', bundlePath, 'clip.mp4', notesPath]) utimesSync(join(dist, file), hourAgo, hourAgo);
   harness = await startHarness(`
     import { createAppServer } from ${serverModule('server.mjs')};
     const failing = (req, res, url) => {
@@ -212,6 +225,73 @@ describe('a file written anew while it is being sent', () => {
   });
 });
 
+describe('a file that shrinks while it is being sent', () => {
+  it('ends the connection where its bytes run out, so that no next answer is read as the rest of its body', async () => {
+    const path = '/shrinking.bin';
+    const size = 16 << 20;
+    writeFileSync(join(dist, path), Buffer.alloc(size, 3));
+    // Two requests pipelined on one connection: the second answer would follow the first's last byte.
+    const received = await new Promise<Buffer>((done) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          `GET ${path} HTTP/1.1\r\nHost: localhost\r\n\r\nGET /index.html HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+        ),
+      );
+      const chunks: Buffer[] = [];
+      socket.once('data', () => truncateSync(join(dist, path), 1 << 20));
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('error', () => {});
+      socket.on('close', () => done(Buffer.concat(chunks)));
+    });
+    const headEnd = received.indexOf('\r\n\r\n');
+    expect(received.subarray(0, headEnd).toString('latin1')).toMatch(
+      new RegExp(`^HTTP/1\\.1 200 [^]*\r\nContent-Length: ${size}\r\n`),
+    );
+    const body = received.subarray(headEnd + 4);
+    expect(body.length).toBeLessThan(size);
+    expect(body.indexOf('HTTP/1.1')).toBe(-1);
+    expect(body.equals(Buffer.alloc(body.length, 3))).toBe(true);
+    expect((await ask(port, '/index.html')).status).toBe(200);
+  });
+});
+
+describe('validators by date', () => {
+  const path = '/rewritten.txt';
+  const file = () => join(dist, path);
+  const rangeSince = (date: string) => ask(port, path, { headers: { Range: 'bytes=8-', 'If-Range': date } });
+  const since = (date: string) => ask(port, path, { headers: { 'If-Modified-Since': date } });
+
+  it('gives no date, and honours none, while a rewrite within its second would keep it', async () => {
+    // Times in the coming minute: no answer's Date is a second past them yet, as for a file
+    // written in the second an answer goes out.
+    const second = Math.ceil(Date.now() / 1000) + 60;
+    writeFileSync(file(), 'version one');
+    utimesSync(file(), second + 0.1, second + 0.1);
+    const first = await ask(port, path);
+    // The same size within the same second: the date that the file's time gives names either copy.
+    writeFileSync(file(), 'version two');
+    utimesSync(file(), second + 0.6, second + 0.6);
+    const date = new Date(second * 1000).toUTCString();
+    expect(await rangeSince(date)).toMatchObject({ status: 200, text: 'version two' });
+    expect(await since(date)).toMatchObject({ status: 200, text: 'version two' });
+    expect(first.headers.etag).toBeDefined();
+    expect(first.headers['last-modified']).toBeUndefined();
+  });
+
+  it('gives and honours the date of a file that has stayed as it is for a second and more', async () => {
+    writeFileSync(file(), 'version one');
+    const hourAgo = Date.now() / 1000 - 3600;
+    utimesSync(file(), hourAgo, hourAgo);
+    const date = (await ask(port, path)).headers['last-modified'] ?? '';
+    expect(Date.parse(date)).toBe(Math.floor(hourAgo) * 1000);
+    expect(await rangeSince(date)).toMatchObject({ status: 206, text: 'one' });
+    expect(await since(date)).toMatchObject({ status: 304, text: '' });
+    const earlier = new Date(Date.parse(date) - 1000).toUTCString();
+    expect(await rangeSince(earlier)).toMatchObject({ status: 200, text: 'version one' });
+    expect(await since(earlier)).toMatchObject({ status: 200, text: 'version one' });
+  });
+});
+
 describe('validators of files served no-cache', () => {
   const variants: [string, string, Record<string, string>, string | undefined][] = [
     ['the page, uncompressed', '/', {}, undefined],
@@ -263,9 +343,6 @@ describe('validators of files served no-cache', () => {
     expect(changed.status).toBe(200);
     expect(changed.text).toBe('second version of the same file');
     expect(changed.headers.etag).not.toBe(old.headers.etag);
-    const oldSince = new Date(Date.parse(old.headers['last-modified'] ?? '') - 3600_000).toUTCString();
-    expect((await ask(port, path, { headers: { 'If-Modified-Since': oldSince } })).status).toBe(200);
-
     const rangeOf = (ifRange: string) => ask(port, path, { headers: { Range: 'bytes=0-5', 'If-Range': ifRange } });
     expect(await rangeOf(old.headers.etag ?? '')).toMatchObject({
       status: 200,

@@ -12,6 +12,7 @@
  * uses, so that the cache keys are the runtime's own. On a warm cache every
  * module is a cache hit and the walk is quick.
  */
+const { createRequire } = require('node:module');
 const { availableParallelism } = require('node:os');
 const { Worker, isMainThread, parentPort, workerData } = require('node:worker_threads');
 
@@ -54,9 +55,7 @@ async function transformWorker() {
 }
 
 /** Resolves a request as the runtime does, mapped names included; undefined for a built-in or a miss. */
-function resolverFor(projectConfig, moduleMap) {
-  const Runtime = require('jest-runtime').default;
-  const resolver = Runtime.createResolver(projectConfig, moduleMap);
+function resolverFor(resolver) {
   return (from, request) => {
     if (resolver.isCoreModule(request)) return undefined;
     try {
@@ -68,10 +67,32 @@ function resolverFor(projectConfig, moduleMap) {
   };
 }
 
-/** Walks the graph from the test files, a batch per worker at a time. */
+/**
+ * The changed files Jest picks tests by when it runs only those (-o,
+ * --watch, --changedSince, --lastCommit), found as Jest finds them; undefined
+ * for a run that picks its tests otherwise, null when they cannot be found
+ * (Jest then tells why itself).
+ */
+async function changedFilesOf(globalConfig, projectConfig) {
+  if (!globalConfig.onlyChanged) return undefined;
+  const { getChangedFilesForRoots } = createRequire(require.resolve('@jest/core'))('jest-changed-files');
+  return getChangedFilesForRoots(projectConfig.roots, {
+    changedSince: globalConfig.changedSince,
+    lastCommit: globalConfig.lastCommit,
+    withAncestor: globalConfig.changedFilesWithAncestor,
+  }).catch(() => null);
+}
+
+/**
+ * Walks the graph from the test files that this run of Jest picks, by its own
+ * options (a path pattern, --findRelatedTests, -o, --watch and the like), a
+ * batch per worker at a time. Resolves with the test files it started from.
+ */
 async function warmTransforms(globalConfig, projectConfig) {
   // Without a cache (--no-cache) nothing transformed here would reach the test workers.
-  if (!projectConfig.cache) return;
+  if (!projectConfig.cache) return [];
+  const changedFiles = await changedFilesOf(globalConfig, projectConfig);
+  if (changedFiles === null) return [];
   const Runtime = require('jest-runtime').default;
   const { SearchSource } = require('@jest/core');
   const haste = await Runtime.createHasteMap(projectConfig, {
@@ -81,9 +102,11 @@ async function warmTransforms(globalConfig, projectConfig) {
     watchman: globalConfig.watchman,
   });
   const hasteMap = await haste.build();
-  const context = { config: projectConfig, hasteFS: hasteMap.hasteFS, moduleMap: hasteMap.moduleMap };
-  const { tests } = await new SearchSource(context).getTestPaths(globalConfig, projectConfig);
-  const resolve = resolverFor(projectConfig, hasteMap.moduleMap);
+  const resolver = Runtime.createResolver(projectConfig, hasteMap.moduleMap);
+  // The context Jest's own search is given: --findRelatedTests follows the resolver.
+  const context = { config: projectConfig, hasteFS: hasteMap.hasteFS, moduleMap: hasteMap.moduleMap, resolver };
+  const { tests } = await new SearchSource(context).getTestPaths(globalConfig, changedFiles);
+  const resolve = resolverFor(resolver);
 
   const seen = new Set();
   const queue = [...projectConfig.setupFiles, ...projectConfig.setupFilesAfterEnv, ...tests.map((test) => test.path)];
@@ -137,6 +160,7 @@ async function warmTransforms(globalConfig, projectConfig) {
     }),
   );
   await Promise.all(workers.map((worker) => worker.terminate()));
+  return tests.map((test) => test.path);
 }
 
 if (isMainThread) module.exports = warmTransforms;
