@@ -53,6 +53,24 @@ function analysePlayerScript(source) {
  * node of a 2 MB script is a quarter of the parse's time.
  */
 const edits = {
+  // The walk visits each node's own keys: Object.keys gives them in the order for-in does, without the
+  // prototype's keys that the loop then filtered out one by one.
+  [`${analyserDir}/helpers.js`]: [
+    [
+      `        for (const key in node) {
+            if (key === 'loc' || key === 'range' || key === 'start' || key === 'end')
+                continue;
+            if (!Object.prototype.hasOwnProperty.call(node, key))
+                continue;
+`,
+      `        const keys = Object.keys(node);
+        for (let k = 0; k < keys.length; k++) {
+            const key = keys[k];
+            if (key === 'loc' || key === 'range' || key === 'start' || key === 'end')
+                continue;
+`,
+    ],
+  ],
   [`${analyserDir}/JsAnalyzer.js`]: [
     [
       'parseScript)(code, {\n            ranges: true,',
