@@ -21,9 +21,22 @@
   const types = { 1: 'integer', 2: 'float', 3: 'text', 4: 'blob', 5: 'null' };
 
   const encoder = new TextEncoder();
-  /** UTF-8 to text, invalid bytes as U+FFFD; also the decoder sql.js itself is given. */
+  /**
+   * UTF-8 to text, invalid bytes as U+FFFD: sql.js's decoder, and expo's fetch's (host.decodeUtf8). The text
+   * is made from code units in pieces of 64K, each kept out of the collected heap, as a native decode's one
+   * string is: a character at a time, a 2 MB body left three times its size in garbage behind it.
+   */
+  const units = new Uint16Array(0x10000);
   function decodeUtf8(bytes) {
-    let text = '';
+    const pieces = [];
+    let used = 0;
+    const unit = (code) => {
+      if (used === units.length) {
+        pieces.push(String.fromCharCode.apply(null, units));
+        used = 0;
+      }
+      units[used++] = code;
+    };
     for (let i = 0; i < bytes.length;) {
       const byte = bytes[i];
       const size = byte < 0x80 ? 1 : byte >= 0xf0 && byte < 0xf8 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc2 ? 2 : 0;
@@ -35,15 +48,21 @@
       }
       if (valid && (code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff))) valid = false;
       if (!valid) {
-        text += '\uFFFD';
+        unit(0xfffd);
         i += 1;
         continue;
       }
-      text += code < 0x10000 ? String.fromCharCode(code) : String.fromCodePoint(code);
+      if (code < 0x10000) unit(code);
+      else {
+        unit(0xd800 + ((code - 0x10000) >> 10));
+        unit(0xdc00 + ((code - 0x10000) & 0x3ff));
+      }
       i += size;
     }
-    return text;
+    pieces.push(String.fromCharCode.apply(null, units.subarray(0, used)));
+    return pieces.length === 1 ? pieces[0] : pieces.join('');
   }
+  host.decodeUtf8 = decodeUtf8;
 
   /** The heap sql.js runs in; its decoder is handed views of it, which is how the host finds it. */
   let heap;

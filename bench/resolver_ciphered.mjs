@@ -336,5 +336,11 @@ export async function run() {
       app: mb(median(android.ciphered.peakBytes)),
       baseline: mb(median(android.plain.peakBytes)),
     },
+    {
+      figure:
+        "Android: Hermes heap peak live after a collection, MB (the app through a ciphered link vs a plain one; the collected heap only, which holds none of the host's fixture bodies, their bytes or the scripts it is handed: strings of 64K characters and more and typed arrays' bytes live outside it)",
+      app: mb(median(android.ciphered.liveBytes)),
+      baseline: mb(median(android.plain.liveBytes)),
+    },
   ];
 }

@@ -3,7 +3,11 @@
 // plain one, each in a VM process of its own, alternating. For each: the time
 // from the tap on its card to the video view holding its source, the longest
 // stretch the app's JavaScript thread was held in one task meanwhile, and the
-// VM's heap peak over the whole process (Hermes' own GC statistics).
+// VM's heap peak over the whole process (Hermes' own GC statistics): the most
+// allocated at a collection, and the most live after one. Both count the
+// collected heap only, which holds none of the host's big copies (the fixture
+// bodies, their bytes, the scripts handed to the WebView): Hermes keeps long
+// strings and typed arrays' bytes outside it, as it does on a phone.
 //
 // The sandbox WebView is Chromium on a phone, another process: first one
 // ciphered opening runs with the lane's WebView stand-in (in this VM), its
@@ -34,8 +38,11 @@ async function run(hermes, script, vmArgs = []) {
   const bench = entries.find((one) => one.kind === 'bench');
   if (failure || !bench)
     throw new Error(`${path.basename(script)}: ${failure?.message ?? other.slice(-12).join('\n')}`);
-  const peak = /"peakAllocatedBytes":\s*(\d+)/.exec(other.join('\n'))?.[1];
-  return { entries, bench, peakBytes: peak === undefined ? undefined : Number(peak) };
+  const stat = (name) => {
+    const value = new RegExp(`"${name}":\\s*(\\d+)`).exec(other.join('\n'))?.[1];
+    return value === undefined ? undefined : Number(value);
+  };
+  return { entries, bench, peakBytes: stat('peakAllocatedBytes'), liveBytes: stat('peakLiveAfterGC') };
 }
 
 const sum = (values) => values.reduce((total, value) => total + (value ?? 0), 0);
@@ -60,7 +67,7 @@ export async function androidResolutions({ script, rounds }) {
   const scripts = { plain: build('plain', { benchLink: 'plain', webViewAnswers: [] }) };
   const results = {};
   for (const name of ['ciphered', 'plain'])
-    results[name] = { ms: [], blockMs: [], peakBytes: [], addresses: new Set() };
+    results[name] = { ms: [], blockMs: [], peakBytes: [], liveBytes: [], addresses: new Set() };
   results.cipheredWebViewAtPhoneRate = { ms: [] };
   for (let round = 0; round < rounds; round++) {
     // Chromium's part afresh each round, so that both engines meet the same machine load; both speeds in turn.
@@ -77,13 +84,14 @@ export async function androidResolutions({ script, rounds }) {
     scripts.ciphered ??= build('ciphered', { benchLink: 'ciphered', webViewAnswers: answers });
     const order = round % 2 === 0 ? ['ciphered', 'plain'] : ['plain', 'ciphered'];
     for (const name of order) {
-      const { bench, peakBytes } = await run(hermes, scripts[name], ['-gc-print-stats']);
+      const { bench, peakBytes, liveBytes } = await run(hermes, scripts[name], ['-gc-print-stats']);
       const result = results[name];
       result.ms.push(bench.ms - bench.nativeMs + (name === 'ciphered' ? webViewMs : 0));
       if (name === 'ciphered')
         results.cipheredWebViewAtPhoneRate.ms.push(bench.ms - bench.nativeMs + webViewMsAtPhoneRate);
       result.blockMs.push(bench.longestTaskMs);
       result.peakBytes.push(peakBytes);
+      result.liveBytes.push(liveBytes);
       result.addresses.add(bench.address);
     }
   }

@@ -45,6 +45,51 @@ function analysePlayerScript(source) {
   return { output: result.output, exported: result.exported, exportedRawValues: result.exportedRawValues || {} };
 }`;
 
+/**
+ * Changes to the library's modules that leave every answer as it was. The
+ * analyser reads a node's source span only through helpers.js's getNodeRange,
+ * which takes `node.range` when there is one and `start`/`end` otherwise, so
+ * the parser is asked for those two numbers alone: a `range` array on every
+ * node of a 2 MB script is a quarter of the parse's time.
+ */
+const edits = {
+  // The walk visits each node's own keys: Object.keys gives them in the order for-in does, without the
+  // prototype's keys that the loop then filtered out one by one.
+  [`${analyserDir}/helpers.js`]: [
+    [
+      `        for (const key in node) {
+            if (key === 'loc' || key === 'range' || key === 'start' || key === 'end')
+                continue;
+            if (!Object.prototype.hasOwnProperty.call(node, key))
+                continue;
+`,
+      `        const keys = Object.keys(node);
+        for (let k = 0; k < keys.length; k++) {
+            const key = keys[k];
+            if (key === 'loc' || key === 'range' || key === 'start' || key === 'end')
+                continue;
+`,
+    ],
+  ],
+  [`${analyserDir}/JsAnalyzer.js`]: [
+    [
+      'parseScript)(code, {\n            ranges: true,',
+      'parseScript)(code, {\n            ranges: { start: true, end: true },',
+    ],
+  ],
+};
+
+/** `code` with each of `file`'s edits made; an edit whose text is not there once fails the build. */
+function edited(file, code) {
+  for (const [from, to] of edits[file] ?? []) {
+    const at = code.indexOf(from);
+    if (at < 0 || code.indexOf(from, at + 1) >= 0)
+      throw new Error(`${file}: the analyser's code changed; review the edit of ${JSON.stringify(from)}`);
+    code = code.replace(from, to);
+  }
+  return code;
+}
+
 /** The file a module specifier names, from the module at `from`. */
 function resolveSpecifier(root, specifier, from) {
   if (specifier.startsWith('.')) return path.posix.join(path.posix.dirname(from), specifier);
@@ -73,7 +118,7 @@ export function buildPlayerAnalysisProgram(root = process.cwd()) {
       requires[specifier] = resolveSpecifier(root, specifier, file);
       pending.push(requires[specifier]);
     }
-    modules.set(file, { code: outputText.replace(/\n\/\/# sourceMappingURL=.*$/m, ''), requires });
+    modules.set(file, { code: edited(file, outputText.replace(/\n\/\/# sourceMappingURL=.*$/m, '')), requires });
   }
   const definitions = [...modules]
     .map(

@@ -54,7 +54,7 @@
       method: init.method ?? 'GET',
       headers: init.headers ?? [],
       redirect: init.redirect,
-      body: body ? decodeUtf8(body) : '',
+      body: body ? host.decodeUtf8(body) : '',
       sentAt: host.clock.now,
     };
     requests.push(request);
@@ -143,7 +143,8 @@
   const NativeResponse = host.fetchResponseModel.nativeResponseClass({
     SharedObject: host.expoClasses.SharedObject,
     later: (work) => void host.later(work),
-    decodeUtf8,
+    // As the native side's text() does (Kotlin's decoder: invalid bytes become U+FFFD).
+    decodeUtf8: (bytes) => host.decodeUtf8(bytes),
   });
 
   class NativeRequest extends host.expoClasses.SharedObject {
@@ -231,35 +232,6 @@
         this._closeSocket?.();
       });
     }
-  }
-
-  // UTF-8 decoding as the native side's text() does (invalid bytes become U+FFFD).
-  function decodeUtf8(bytes) {
-    let text = '';
-    for (let i = 0; i < bytes.length;) {
-      const byte = bytes[i];
-      const size = byte < 0x80 ? 1 : byte >= 0xf0 && byte < 0xf8 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc0 ? 2 : 0;
-      if (size === 0 || i + size > bytes.length) {
-        text += '\uFFFD';
-        i += 1;
-        continue;
-      }
-      let code = size === 1 ? byte : byte & (0xff >> (size + 1));
-      let valid = true;
-      for (let k = 1; k < size; k++) {
-        const next = bytes[i + k];
-        if ((next & 0xc0) !== 0x80) valid = false;
-        code = (code << 6) | (next & 0x3f);
-      }
-      if (!valid) {
-        text += '\uFFFD';
-        i += 1;
-        continue;
-      }
-      text += String.fromCodePoint(code);
-      i += size;
-    }
-    return text;
   }
 
   host.expoModule('ExpoFetchModule', { NativeRequest, NativeResponse }, 'fixtures only; no network');
