@@ -62,6 +62,12 @@
       _emitLater(event, ...args) {
         later(() => this.emit(event, ...args));
       }
+      /** The response fails with `error`: a stream already started is failed with it. */
+      _fail(error) {
+        this._error = error;
+        if (this._state === 'bodyStreamingStarted') this._emitLater('didFailWithError', error.message);
+        this._setState('errorReceived');
+      }
       _finalizeSink() {
         const data = concat(this._sink);
         this._sink = [];
@@ -143,18 +149,14 @@
         if (this._state === 'initialized') this._setState('started');
       }
       _emitRequestCanceled() {
-        this._error = new Error(canceledMessage);
-        if (this._state === 'bodyStreamingStarted') this._emitLater('didFailWithError', canceledMessage);
-        this._setState('errorReceived');
+        this._fail(new Error(canceledMessage));
       }
       /** Callback.onFailure: a failure before the response ("Canceled" is the cancel's own, and ignored). */
       _onFailure(error) {
         if (error.message === 'Canceled') return;
         if (!['started', 'responseReceived', 'bodyStreamingStarted', 'bodyStreamingCanceled'].includes(this._state))
           return;
-        if (this._state === 'bodyStreamingStarted') this._emitLater('didFailWithError', error.message);
-        this._error = error;
-        this._setState('errorReceived');
+        this._fail(error);
         this._emitLater('readyForJSFinalization');
       }
       /**
@@ -164,9 +166,7 @@
        */
       _onResponse({ status, statusText = '', headers, url, isRedirect = false }) {
         if (isRedirect && this._redirectMode === 'error') {
-          this._error = new Error(redirectRefusedMessage);
-          if (this._state === 'bodyStreamingStarted') this._emitLater('didFailWithError', redirectRefusedMessage);
-          this._setState('errorReceived');
+          this._fail(new Error(redirectRefusedMessage));
           this._emitLater('readyForJSFinalization');
           return false;
         }
@@ -189,11 +189,7 @@
       }
       /** The pump's end: the body exhausted, the loop broken, or the IOException it caught (`error`). */
       _pumpEnded(error) {
-        if (error) {
-          this._error = error;
-          if (this._state === 'bodyStreamingStarted') this._emitLater('didFailWithError', error.message);
-          this._setState('errorReceived');
-        }
+        if (error) this._fail(error);
         if (this._state === 'bodyStreamingStarted') this._emitLater('didComplete');
         this._setState('bodyCompleted');
         this._emitLater('readyForJSFinalization');
@@ -204,5 +200,5 @@
   /** OkHttp's Response.isRedirect: the statuses a client may follow, a Location given or not. */
   const isRedirectStatus = (status) => [300, 301, 302, 303, 307, 308].includes(status);
 
-  return { nativeResponseClass, isRedirectStatus, canceledMessage, redirectRefusedMessage };
+  return { nativeResponseClass, isRedirectStatus };
 });
