@@ -53,7 +53,6 @@ interface SharedObjectClass {
 /** What the shared state machine offers its feeder (see android_host/fetch_response.js). */
 interface ResponseModel {
   _redirectMode: RequestInit['redirect'];
-  _error: Error | undefined;
   _onStarted(): void;
   _started(): Promise<void>;
   _emitRequestCanceled(): void;
