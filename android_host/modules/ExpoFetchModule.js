@@ -144,7 +144,7 @@
     SharedObject: host.expoClasses.SharedObject,
     later: (work) => void host.later(work),
     // As the native side's text() does (Kotlin's decoder: invalid bytes become U+FFFD).
-    decodeUtf8: (bytes) => host.decodeUtf8(bytes),
+    decodeUtf8: host.decodeUtf8,
   });
 
   class NativeRequest extends host.expoClasses.SharedObject {
