@@ -232,10 +232,8 @@ it('lets the app fetch plain-http videos: the release manifest allows cleartext 
 });
 
 describe("the app's locale and the configuration changes the main activity handles", () => {
-  const mainActivitySource = () => fs.readFileSync(mainActivityFile(main), 'utf8');
-
   it('creates the activity in en-US and handles locale and font-scale changes itself, as the lane reads it', () => {
-    const source = mainActivitySource();
+    const source = fs.readFileSync(mainActivityFile(main), 'utf8');
     // The locale alone overrides the base context's configuration: nothing is handed to the system
     // after onCreate, which would apply it as a change to the running activity.
     expect(source).toMatch(
