@@ -19,8 +19,6 @@ export interface MainActivityFacts {
     | null;
 }
 
-export function mainActivityFile(main: string): string;
-
 export function mainActivityFacts(
   manifest: { manifest: { application?: { activity?: { $: Record<string, string | undefined> }[] }[] } },
   mainActivitySource: string,

@@ -61,15 +61,6 @@ function queryIntents(manifest) {
     }));
 }
 
-/** The generated MainActivity.kt, in the app package's folder under java/. */
-export function mainActivityFile(main) {
-  const found = fs
-    .readdirSync(path.join(main, 'java'), { recursive: true })
-    .filter((name) => path.basename(name) === 'MainActivity.kt');
-  if (found.length !== 1) throw new Error(`Expected one MainActivity.kt under ${main}/java, found ${found.length}`);
-  return path.join(main, 'java', found[0]);
-}
-
 /**
  * What Android reads of the main activity: the configuration changes it
  * handles itself (android:configChanges; any other change destroys the
@@ -124,6 +115,9 @@ export async function buildFacts(projectRoot, prebuilt) {
     usesCleartextTraffic: application['android:usesCleartextTraffic'],
     targetSdk: Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(versions)?.[1]),
     strings: Object.fromEntries((strings.resources.string ?? []).map((entry) => [entry.$.name, entry._])),
-    mainActivity: mainActivityFacts(manifest, fs.readFileSync(mainActivityFile(prebuilt.main), 'utf8')),
+    mainActivity: mainActivityFacts(
+      manifest,
+      (await AndroidConfig.Paths.getMainActivityAsync(prebuilt.workDir)).contents,
+    ),
   };
 }

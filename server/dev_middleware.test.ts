@@ -26,7 +26,7 @@ function startDevServer(env: Record<string, string>): Promise<Harness> {
     app.use((req, res, next) => (req.url === '/' ? res.end('page from Expo') : next()));
     app.use(withAppServerRoutes((req, res) => res.end('from Metro')));
     const server = createServer(app);
- server.on('upgrade', (req, socket) => {
+    server.on('upgrade', (req, socket) => {
       const { pathname } = new URL(req.url, 'http://localhost');
       socket.end(['/hot', '/inspector/debug'].includes(pathname) ? 'HTTP/1.1 101 Switching Protocols\\r\\nUpgrade: websocket\\r\\nConnection: Upgrade\\r\\n\\r\\n' : 'HTTP/1.1 404 Not Found\\r\\n\\r\\n');
     });

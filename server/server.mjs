@@ -188,10 +188,9 @@ export function upgradeOriginServed(req, allowedHosts = []) {
   if (origin === undefined) return true;
   const originHost = originHostOf(origin);
   if (originHost === undefined || !hostServed(originHost, allowedHosts)) return false;
-  // The port as the origin's scheme reads it: none when it is the scheme's default.
-  const scheme = origin.slice(0, origin.indexOf('://'));
-  const portOf = (host) => new URL(`${scheme}://${host}`).port;
-  return portOf(originHost) === portOf(req.headers.host);
+  // The ports as the origin's scheme reads them: none when it is the scheme's default.
+  const { protocol, port } = new URL(origin);
+  return port === new URL(`${protocol}//${req.headers.host}`).port;
 }
 
 /** The demo configuration route. */

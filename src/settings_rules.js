@@ -52,11 +52,6 @@ export function isLoopbackHost(hostname) {
   return firstByte === 127 || (groups[6] === 0 && groups[7] <= 1);
 }
 
-/** A host that names nothing: empty, or dots only. */
-function isEmptyHost(hostname) {
-  return /^\.*$/.test(hostname);
-}
-
 /**
  * Why a parsed address's origin cannot be reached from a phone, or undefined:
  * a user name or password (the browser's fetch refuses such an address), no
@@ -65,7 +60,8 @@ function isEmptyHost(hostname) {
  */
 function originProblem(url, release) {
   if (url.username !== '' || url.password !== '') return 'carries a user name or password';
-  if (isEmptyHost(url.hostname)) return 'has no host';
+  // Empty, or dots only: a host that names nothing.
+  if (/^\.*$/.test(url.hostname)) return 'has no host';
   if (url.port === '0') return 'has port 0';
   if (release && isLoopbackHost(url.hostname)) return 'is a loopback address';
   return undefined;

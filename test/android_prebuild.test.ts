@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig from '../app.config';
-import { mainActivityFacts, mainActivityFile, prebuildAndroid } from '../scripts/android_prebuild.mjs';
+import { mainActivityFacts, prebuildAndroid } from '../scripts/android_prebuild.mjs';
 import { AppTheme } from '../src/app_theme';
 
 import { decodePng, pixelAt, type Png } from './png';
@@ -232,10 +232,8 @@ it('lets the app fetch plain-http videos: the release manifest allows cleartext 
 });
 
 describe("the app's locale and the configuration changes the main activity handles", () => {
-  const mainActivitySource = () => fs.readFileSync(mainActivityFile(main), 'utf8');
-
-  it('creates the activity in en-US and handles locale and font-scale changes itself, as the lane reads it', () => {
-    const source = mainActivitySource();
+  it('creates the activity in en-US and handles locale and font-scale changes itself, as the lane reads it', async () => {
+    const source = (await AndroidConfig.Paths.getMainActivityAsync(prebuilt!.workDir)).contents;
     // The locale alone overrides the base context's configuration: nothing is handed to the system
     // after onCreate, which would apply it as a change to the running activity.
     expect(source).toMatch(
