@@ -14,7 +14,7 @@ import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
 import { exportSeedBuild, seedRoute } from './seed/serve.mjs';
-import { pageThrottleReach, phoneRate, throttlePage } from './throttle.mjs';
+import { median, pageThrottleReach, phoneRate, throttlePage } from './throttle.mjs';
 import { exportBuilds } from './weight.mjs';
 
 export const title = 'Saved-links screen at scale';
@@ -214,8 +214,6 @@ const orders = [
   ['small', 'large', 'huge'],
   ['large', 'huge', 'small'],
 ];
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function run() {
   const builds = exportBuilds();
