@@ -78,17 +78,14 @@ globalThis.benchTaskTimer = (function () {
       host.later = (work, options) => later(() => native(work), options);
       // The lane's own layout of each committed frame, with its checks (Yoga in C++ on a phone, and
       // no checks), and its log (logcat on a phone) are the host's work too.
-      const committed = host.layout.committed;
-      host.layout.committed = (...args) => native(() => committed.apply(host.layout, args));
-      const log = host.log;
-      host.log = (...args) => native(() => log.apply(host, args));
-      // The journey's own finger (finding the views a person sees, hit-testing
-      // one, scrolling it into sight) works on the lane's layout and view
-      // tree, which on a phone are Android's: the host's work as well. What it
-      // dispatches to the app is put back by the dispatch below.
+      // So is the journey's own finger (finding the views a person sees, hit-testing
+      // one, scrolling it into sight), which works on the lane's layout and view
+      // tree, on a phone Android's. What it dispatches to the app is put back by the
+      // dispatch below.
       for (const name of Object.keys(host.layout)) {
-        if (typeof host.layout[name] === 'function' && name !== 'committed') asNative(host.layout, name);
+        if (typeof host.layout[name] === 'function') asNative(host.layout, name);
       }
+      asNative(host, 'log');
       for (const name of ['byText', 'byLabel', 'byTag', 'textOf']) asNative(host.ui, name);
       const callJs = host.callJs;
       host.callJs = function (...args) {

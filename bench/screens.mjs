@@ -14,7 +14,7 @@ import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
 import { exportSeedBuild, seedRoute } from './seed/serve.mjs';
-import { pageThrottleReach, phoneRate, throttlePage } from './throttle.mjs';
+import { median, pageThrottleReach, phoneRate, throttlePage } from './throttle.mjs';
 import { exportBuilds } from './weight.mjs';
 
 export const title = 'Saved-links screen at scale';
@@ -215,8 +215,6 @@ const orders = [
   ['large', 'huge', 'small'],
 ];
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run() {
   const builds = exportBuilds();
   const seedDist = exportSeedBuild();
@@ -244,8 +242,12 @@ export async function run() {
     }
     const visits = atSpeed[1];
     const phone = atSpeed[phoneRate];
-    const figure = (pick, of = visits) => ({ app: median(of.large.map(pick)), baseline: median(of.small.map(pick)) });
-    const atScale = (pick, of = visits) => ({ app: median(of.huge.map(pick)), baseline: median(of.large.map(pick)) });
+    /** One side's median against another's, of what `pick` takes from each visit. */
+    const against =
+      (app, baseline) =>
+      (pick, of = visits) => ({ app: median(of[app].map(pick)), baseline: median(of[baseline].map(pick)) });
+    const figure = against('large', 'small');
+    const atScale = against('huge', 'large');
     const firstCard = (v) => v.ms;
     // What a visit costs beyond one with a handful of links: the part that grows with the rows.
     const aboveSmall = (side, of = visits) => median(of[side].map(firstCard)) - median(of.small.map(firstCard));

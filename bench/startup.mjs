@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
-import { pageThrottleReach, phoneRate, throttlePage } from './throttle.mjs';
+import { median, pageThrottleReach, phoneRate, throttlePage } from './throttle.mjs';
 import { columns, exportBuilds, peers, rowsAgainstPeers } from './weight.mjs';
 
 export { columns };
@@ -46,8 +46,6 @@ async function firstContentfulPaint(browser, url, rate = 1) {
   await context.close();
   return fcp;
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The timed loop on a throttled page of the app, in a context of its own. */
 async function throttleReachOfAPage(browser, url) {

@@ -56,7 +56,7 @@ export async function throttlePage(context, page, rate = phoneRate) {
  * A fixed piece of work, timed in the page or frame where it is evaluated
  * (ms): the loop that shows a throttle reaching the thread it runs on.
  */
-export function timedLoop() {
+function timedLoop() {
   const started = performance.now();
   let sum = 0;
   for (let index = 0; index < 3_000_000; index++) sum = (sum + index * 31) % 1_000_003;
