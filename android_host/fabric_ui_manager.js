@@ -167,6 +167,8 @@
       walk(roots.get(rootTag) ?? [], (one) => found.push(one), []);
       return found;
     },
+    /** Whether the node is a paragraph (a text view). */
+    isText,
     textOf,
     /** The texts on screen, one per text view. */
     texts(rootTag = liveRoot) {

@@ -448,6 +448,16 @@
     visiblePart(box).width > 0 &&
     visiblePart(box).height > 0;
 
+  const ancestorsOf = (box) => {
+    const found = [];
+    for (let up = box.parent; up; up = up.parent) found.push(up);
+    return found;
+  };
+  /** An ARGB colour that is not transparent at all. */
+  const opaque = (color) => typeof color === 'number' && ((color >>> 24) & 0xff) === 0xff;
+  const paintsOver = (box) =>
+    opaque(box.node.props.backgroundColor) || ['RCTImageView', 'RCTVideo', 'RNCWebView'].includes(box.node.viewName);
+
   // ---- The keyboard: a window of its own over the app's, so what lies under it is neither seen nor touched.
 
   /** The part of the window the open keyboard leaves uncovered (the whole window while it is closed). */
@@ -693,6 +703,10 @@
     localLayout: (tag) => layouts.get(tag),
     visiblePart,
     isSeen,
+    /** The box's ancestors, its parent first. */
+    ancestorsOf,
+    /** Whether the view paints over what lies under it with something opaque (a colour, a picture). */
+    paintsOver,
     seenPart,
     isSeenByUser,
     underKeyboard,
