@@ -458,16 +458,18 @@
       if (box.opacity <= 0.01) why = 'it is transparent (opacity 0 on it or above it)';
       else if (!drawn.has(box)) why = 'nothing of it is drawn';
       else {
-        const cover = all.find(
-          (other) =>
-            all.indexOf(other) > all.indexOf(box) &&
-            !ancestorsOf(other).includes(box) &&
-            other.opacity >= 0.99 &&
-            paintsOver(other) &&
-            host.layout.isSeen(other) &&
-            host.layout.inside(point, host.layout.visiblePart(other)) &&
-            !letsTouchesThrough(other),
-        );
+        // Views drawn after the control, in the order they are drawn.
+        const cover = all
+          .slice(all.indexOf(box) + 1)
+          .find(
+            (other) =>
+              !ancestorsOf(other).includes(box) &&
+              other.opacity >= 0.99 &&
+              paintsOver(other) &&
+              host.layout.isSeen(other) &&
+              host.layout.inside(point, host.layout.visiblePart(other)) &&
+              !letsTouchesThrough(other),
+          );
         if (cover) why = `${describe(cover.node)} is drawn over it`;
       }
       if (why)
