@@ -546,6 +546,20 @@
     }
     return childrenOf;
   }
+  /**
+   * Per list of a frame's boxes, their children and how far each view's
+   * children reach: a caller that hit-tests many points in one frame (the
+   * journey's settled-frame touch check) works them out once.
+   */
+  const frameTrees = new WeakMap();
+  function treeOf(all) {
+    let tree = frameTrees.get(all);
+    if (!tree) {
+      tree = { childrenOf: childrenByBox(all), extents: new Map() };
+      frameTrees.set(all, tree);
+    }
+    return tree;
+  }
 
   /**
    * The deepest view that takes a touch at `point` (window coordinates), or
@@ -554,9 +568,8 @@
   function hitTest(point, rootTag = host.ui.rootTag, all = boxes(rootTag)) {
     // The keyboard's window takes every touch on it.
     if (underKeyboard(point)) return null;
-    const childrenOf = childrenByBox(all);
+    const { childrenOf, extents } = treeOf(all);
     // How far a view's children (and their hitSlop) reach beyond it: Fabric's overflow inset.
-    const extents = new Map();
     const extentOf = (box) => {
       if (extents.has(box)) return extents.get(box);
       let extent = box;
