@@ -39,11 +39,21 @@
 
   /** A value read from the weights the table holds, between the two nearest where the weight lies between them. */
   function atWeight(weight, read) {
-    const upper = weights.find((one) => one >= weight) ?? weights[weights.length - 1];
-    const lower = [...weights].reverse().find((one) => one <= weight) ?? weights[0];
+    const { lower, upper, share } = bracketOf(weight);
     if (upper === lower) return read(font.weights[upper]);
-    const share = (weight - lower) / (upper - lower);
     return read(font.weights[lower]) * (1 - share) + read(font.weights[upper]) * share;
+  }
+  /** Per weight, the two nearest the table holds and how far between them it lies (read for every character). */
+  const brackets = new Map();
+  function bracketOf(weight) {
+    let found = brackets.get(weight);
+    if (!found) {
+      const upper = weights.find((one) => one >= weight) ?? weights[weights.length - 1];
+      const lower = weights.findLast((one) => one <= weight) ?? weights[0];
+      found = { lower, upper, share: upper === lower ? 0 : (weight - lower) / (upper - lower) };
+      brackets.set(weight, found);
+    }
+    return found;
   }
 
   const isWide = (codePoint) =>
