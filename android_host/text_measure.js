@@ -240,9 +240,17 @@
     const shown = typeof limit === 'number' && limit > 0 ? Math.min(limit, lines.length) : lines.length;
     const widest = lines.slice(0, shown).reduce((most, one) => Math.max(most, one.width), 0);
     // Layout.getDesiredWidth: the longest line the text has before any wrapping.
-    const desired = Math.ceil(breakLines(runs, Infinity).reduce((most, one) => Math.max(most, one.width), 0));
+    // The width the text wants on unbroken lines: an exact width needs no second breaking,
+    // and with no width to keep to the lines already are unbroken.
+    const desired = () =>
+      Math.ceil(
+        (maxWidth === Infinity ? lines : breakLines(runs, Infinity)).reduce(
+          (most, one) => Math.max(most, one.width),
+          0,
+        ),
+      );
     const layoutWidth =
-      widthMode === 'at-most' ? Math.min(desired, maxWidth) : widthMode === 'undefined' ? desired : maxWidth;
+      widthMode === 'at-most' ? Math.min(desired(), maxWidth) : widthMode === 'undefined' ? desired() : maxWidth;
     const shownHeight = heightOf(lines, shown, includePad) / density;
     return {
       width: widthMode === 'exactly' ? width : layoutWidth / density,
