@@ -720,10 +720,7 @@
     ancestorsOf,
     /** Whether the view paints over what lies under it with something opaque (a colour, a picture). */
     paintsOver,
-    seenPart,
     isSeenByUser,
-    underKeyboard,
-    touchRect,
     /** Whether a point lies in a rectangle (its right and bottom edges outside). */
     inside,
     hitTest,
