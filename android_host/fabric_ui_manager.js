@@ -68,7 +68,7 @@
       commits += 1;
       roots.set(rootTag, childSet);
       mount(rootTag);
-      host.layout.committed(rootTag);
+      host.layout.committed();
     },
     registerEventHandler: (handler) => {
       eventHandler = handler;
@@ -150,14 +150,14 @@
     startSurface(rootTag) {
       liveRoot = rootTag;
       roots.set(rootTag, []);
-      host.layout.committed(rootTag);
+      host.layout.committed();
     },
     /** The activity's surface stops: its tree is dropped and its acting native views are told they are removed. */
     stopSurface(rootTag) {
       stoppedRoots.add(rootTag);
       roots.delete(rootTag);
       mount(rootTag);
-      host.layout.committed(rootTag);
+      host.layout.committed();
     },
     /** The top-level nodes of the root's last committed tree. */
     rootChildren: (rootTag = liveRoot) => roots.get(rootTag) ?? [],
