@@ -459,17 +459,16 @@
       else if (!drawn.has(box)) why = 'nothing of it is drawn';
       else {
         // Views drawn after the control, in the order they are drawn.
-        const cover = all
-          .slice(all.indexOf(box) + 1)
-          .find(
-            (other) =>
-              !ancestorsOf(other).includes(box) &&
-              other.opacity >= 0.99 &&
-              paintsOver(other) &&
-              host.layout.isSeen(other) &&
-              host.layout.inside(point, host.layout.visiblePart(other)) &&
-              !letsTouchesThrough(other),
-          );
+        const cover = all.slice(all.indexOf(box) + 1).find(
+          // The cheap tests first: most views paint nothing over the point.
+          (other) =>
+            other.opacity >= 0.99 &&
+            paintsOver(other) &&
+            host.layout.isSeen(other) &&
+            host.layout.inside(point, host.layout.visiblePart(other)) &&
+            !ancestorsOf(other).includes(box) &&
+            !letsTouchesThrough(other),
+        );
         if (cover) why = `${describe(cover.node)} is drawn over it`;
       }
       if (why)
