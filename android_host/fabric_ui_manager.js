@@ -68,7 +68,7 @@
       commits += 1;
       roots.set(rootTag, childSet);
       mount(rootTag);
-      host.layout.committed(rootTag);
+      host.layout.committed();
     },
     registerEventHandler: (handler) => {
       eventHandler = handler;
@@ -150,14 +150,14 @@
     startSurface(rootTag) {
       liveRoot = rootTag;
       roots.set(rootTag, []);
-      host.layout.committed(rootTag);
+      host.layout.committed();
     },
     /** The activity's surface stops: its tree is dropped and its acting native views are told they are removed. */
     stopSurface(rootTag) {
       stoppedRoots.add(rootTag);
       roots.delete(rootTag);
       mount(rootTag);
-      host.layout.committed(rootTag);
+      host.layout.committed();
     },
     /** The top-level nodes of the root's last committed tree. */
     rootChildren: (rootTag = liveRoot) => roots.get(rootTag) ?? [],
@@ -167,6 +167,8 @@
       walk(roots.get(rootTag) ?? [], (one) => found.push(one), []);
       return found;
     },
+    /** Whether the node is a paragraph (a text view). */
+    isText,
     textOf,
     /** The texts on screen, one per text view. */
     texts(rootTag = liveRoot) {

@@ -46,11 +46,8 @@
     return `${one.viewName}${name ? ` "${name}"` : ''} (tag ${one.tag})`;
   }
 
-  const ancestorsOf = (box) => {
-    const found = [];
-    for (let up = box.parent; up; up = up.parent) found.push(up);
-    return found;
-  };
+  const { ancestorsOf, paintsOver } = host.layout;
+  const { isText } = host.ui;
   const isPanelOfDrawer = (box) =>
     box.parent?.node.viewName === 'AndroidDrawerLayout' &&
     box.parent.node.children[box.parent.node.children.length - 1] === box.node;
@@ -140,8 +137,6 @@
       timestamp,
     };
   }
-
-  const isText = (one) => one.viewName === 'RCTText' || one.viewName === 'RCTParagraph';
 
   /** Views a person sees that show `text` (or carry it as their accessibility label). */
   function seenWith(text) {
@@ -358,10 +353,6 @@
     (typeof nameOf(one) === 'string' && nameOf(one).trim() !== '') ||
     readableText(host.ui.textOf(one)) !== '' ||
     (one.viewName === 'AndroidTextInput' && typeof one.props.placeholder === 'string');
-  /** An ARGB colour that is not wholly transparent. */
-  const opaque = (color) => typeof color === 'number' && ((color >>> 24) & 0xff) === 0xff;
-  const paintsOver = (box) =>
-    opaque(box.node.props.backgroundColor) || ['RCTImageView', 'RCTVideo', 'RNCWebView'].includes(box.node.viewName);
   /** The view drawn last that paints over `point` with something opaque, or null. */
   function paintedAt(point, all) {
     let top = null;
@@ -467,14 +458,15 @@
       if (box.opacity <= 0.01) why = 'it is transparent (opacity 0 on it or above it)';
       else if (!drawn.has(box)) why = 'nothing of it is drawn';
       else {
-        const cover = all.find(
+        // Views drawn after the control, in the order they are drawn.
+        const cover = all.slice(all.indexOf(box) + 1).find(
+          // The cheap tests first: most views paint nothing over the point.
           (other) =>
-            all.indexOf(other) > all.indexOf(box) &&
-            !ancestorsOf(other).includes(box) &&
             other.opacity >= 0.99 &&
             paintsOver(other) &&
             host.layout.isSeen(other) &&
             host.layout.inside(point, host.layout.visiblePart(other)) &&
+            !ancestorsOf(other).includes(box) &&
             !letsTouchesThrough(other),
         );
         if (cover) why = `${describe(cover.node)} is drawn over it`;

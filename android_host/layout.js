@@ -448,6 +448,16 @@
     visiblePart(box).width > 0 &&
     visiblePart(box).height > 0;
 
+  const ancestorsOf = (box) => {
+    const found = [];
+    for (let up = box.parent; up; up = up.parent) found.push(up);
+    return found;
+  };
+  /** An ARGB colour that is not transparent at all. */
+  const opaque = (color) => typeof color === 'number' && ((color >>> 24) & 0xff) === 0xff;
+  const paintsOver = (box) =>
+    opaque(box.node.props.backgroundColor) || ['RCTImageView', 'RCTVideo', 'RNCWebView'].includes(box.node.viewName);
+
   // ---- The keyboard: a window of its own over the app's, so what lies under it is neither seen nor touched.
 
   /** The part of the window the open keyboard leaves uncovered (the whole window while it is closed). */
@@ -536,6 +546,20 @@
     }
     return childrenOf;
   }
+  /**
+   * Per list of a frame's boxes, their children and how far each view's
+   * children reach: a caller that hit-tests many points in one frame (the
+   * journey's settled-frame touch check) works them out once.
+   */
+  const frameTrees = new WeakMap();
+  function treeOf(all) {
+    let tree = frameTrees.get(all);
+    if (!tree) {
+      tree = { childrenOf: childrenByBox(all), extents: new Map() };
+      frameTrees.set(all, tree);
+    }
+    return tree;
+  }
 
   /**
    * The deepest view that takes a touch at `point` (window coordinates), or
@@ -544,9 +568,8 @@
   function hitTest(point, rootTag = host.ui.rootTag, all = boxes(rootTag)) {
     // The keyboard's window takes every touch on it.
     if (underKeyboard(point)) return null;
-    const childrenOf = childrenByBox(all);
+    const { childrenOf, extents } = treeOf(all);
     // How far a view's children (and their hitSlop) reach beyond it: Fabric's overflow inset.
-    const extents = new Map();
     const extentOf = (box) => {
       if (extents.has(box)) return extents.get(box);
       let extent = box;
@@ -693,10 +716,11 @@
     localLayout: (tag) => layouts.get(tag),
     visiblePart,
     isSeen,
-    seenPart,
+    /** The box's ancestors, its parent first. */
+    ancestorsOf,
+    /** Whether the view paints over what lies under it with something opaque (a colour, a picture). */
+    paintsOver,
     isSeenByUser,
-    underKeyboard,
-    touchRect,
     /** Whether a point lies in a rectangle (its right and bottom edges outside). */
     inside,
     hitTest,

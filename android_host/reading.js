@@ -11,7 +11,8 @@
 'use strict';
 
 (function (host) {
-  const isText = (one) => one.viewName === 'RCTText' || one.viewName === 'RCTParagraph';
+  const { isText } = host.ui;
+  const { ancestorsOf, paintsOver } = host.layout;
   /** Icon glyphs (private-use code points) say nothing to read. */
   const readable = (one) =>
     host.ui
@@ -22,19 +23,11 @@
   /** Less than this much overlap (dp, each way) is a touch of edges, not a cover. */
   const slack = 1;
 
-  const ancestorsOf = (box) => {
-    const found = [];
-    for (let up = box.parent; up; up = up.parent) found.push(up);
-    return found;
-  };
   const related = (a, b) => ancestorsOf(a).includes(b) || ancestorsOf(b).includes(a);
   /** Lets touches through, on itself or from above: an overlay that hides nothing for good. */
   const passesTouches = (box) =>
     ['none', 'box-none'].includes(box.node.props.pointerEvents) ||
     ancestorsOf(box).some((up) => ['none', 'box-only'].includes(up.node.props.pointerEvents));
-  const opaque = (color) => typeof color === 'number' && ((color >>> 24) & 0xff) === 0xff;
-  const paintsOver = (box) =>
-    opaque(box.node.props.backgroundColor) || ['RCTImageView', 'RCTVideo', 'RNCWebView'].includes(box.node.viewName);
 
   const overlap = (a, b) => {
     const part = host.layout.intersect(a, b);

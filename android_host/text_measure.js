@@ -39,11 +39,21 @@
 
   /** A value read from the weights the table holds, between the two nearest where the weight lies between them. */
   function atWeight(weight, read) {
-    const upper = weights.find((one) => one >= weight) ?? weights[weights.length - 1];
-    const lower = [...weights].reverse().find((one) => one <= weight) ?? weights[0];
+    const { lower, upper, share } = bracketOf(weight);
     if (upper === lower) return read(font.weights[upper]);
-    const share = (weight - lower) / (upper - lower);
     return read(font.weights[lower]) * (1 - share) + read(font.weights[upper]) * share;
+  }
+  /** Per weight, the two nearest the table holds and how far between them it lies (read for every character). */
+  const brackets = new Map();
+  function bracketOf(weight) {
+    let found = brackets.get(weight);
+    if (!found) {
+      const upper = weights.find((one) => one >= weight) ?? weights[weights.length - 1];
+      const lower = weights.findLast((one) => one <= weight) ?? weights[0];
+      found = { lower, upper, share: upper === lower ? 0 : (weight - lower) / (upper - lower) };
+      brackets.set(weight, found);
+    }
+    return found;
   }
 
   const isWide = (codePoint) =>
@@ -230,9 +240,17 @@
     const shown = typeof limit === 'number' && limit > 0 ? Math.min(limit, lines.length) : lines.length;
     const widest = lines.slice(0, shown).reduce((most, one) => Math.max(most, one.width), 0);
     // Layout.getDesiredWidth: the longest line the text has before any wrapping.
-    const desired = Math.ceil(breakLines(runs, Infinity).reduce((most, one) => Math.max(most, one.width), 0));
+    // The width the text wants on unbroken lines: an exact width needs no second breaking,
+    // and with no width to keep to the lines already are unbroken.
+    const desired = () =>
+      Math.ceil(
+        (maxWidth === Infinity ? lines : breakLines(runs, Infinity)).reduce(
+          (most, one) => Math.max(most, one.width),
+          0,
+        ),
+      );
     const layoutWidth =
-      widthMode === 'at-most' ? Math.min(desired, maxWidth) : widthMode === 'undefined' ? desired : maxWidth;
+      widthMode === 'at-most' ? Math.min(desired(), maxWidth) : widthMode === 'undefined' ? desired() : maxWidth;
     const shownHeight = heightOf(lines, shown, includePad) / density;
     return {
       width: widthMode === 'exactly' ? width : layoutWidth / density,

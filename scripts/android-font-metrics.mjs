@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import * as fontkit from 'fontkit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const robotoDir = process.env.ROBOTO_DIR ?? '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF';
+const robotoDir = process.env.ROBOTO_DIR ?? '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF';
 /** The static instances Debian ships, by the weight Android asks for them with. */
 const instances = { 100: 'Thin', 300: 'Light', 400: 'Regular', 500: 'Medium', 700: 'Bold', 900: 'Black' };
 /** Pair kerning is read for the printable ASCII characters (the app's own texts and most typed ones). */
@@ -62,7 +62,7 @@ function runsOf(codePoints) {
 }
 
 /** The icon fonts the app registers: family name → font file. */
-export function iconFontFiles() {
+function iconFontFiles() {
   const source = readFileSync(path.join(root, 'src', 'components', 'icons.tsx'), 'utf8');
   const sets = [...source.matchAll(/createIconSet\([\s\S]*?,\s*'([^']+)',\s*require\('([^']+\.ttf)'\)/g)];
   if (sets.length === 0)
@@ -111,7 +111,8 @@ export function robotoMetrics() {
 }
 
 /** The host script that sets androidHost.fontMetrics, cached under dist/ by the fonts' contents. */
-export function fontMetricsForHermes(cacheDir = path.join(root, 'dist', 'android-hermes')) {
+export function fontMetricsForHermes() {
+  const cacheDir = path.join(root, 'dist', 'android-hermes');
   requireFonts();
   const hash = createHash('sha256').update(fontkitVersion());
   for (const weight of Object.keys(instances)) hash.update(readFileSync(fontFile(weight)));

@@ -553,7 +553,7 @@ function seedsFrom(args) {
 }
 
 /** The paces a run keeps (android_host/device_profile.js): the phone's native side and its network. */
-export const lanePaces = ['this-machine', 'mid-4g', 'slow-3g'];
+const lanePaces = ['this-machine', 'mid-4g', 'slow-3g'];
 
 /** The paces named by `--pace a,b`, else every one. */
 function pacesFrom(args) {

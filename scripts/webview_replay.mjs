@@ -33,8 +33,7 @@ export function webViewTranscripts(entries) {
  * kind is compared. A plain Error's text, or a thrown value's, is the
  * script's own and is compared too.
  */
-const engineWorded =
-  /^(AggregateError|EvalError|RangeError|ReferenceError|SyntaxError|TypeError|URIError|[A-Za-z]+Error|uncaught|no worker)$/;
+const engineWorded = /^([A-Za-z]+Error|uncaught|no worker)$/;
 
 /** The part of a page's message both engines must agree on: a run's value, or its failure's kind and, where it is the script's, its text. */
 function comparable(data) {
