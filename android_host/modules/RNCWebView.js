@@ -79,14 +79,16 @@
   // The new architecture's manager loads `newSource` (setNewSource); `source` stays the old one's.
   const sourceOf = (props) => props.newSource ?? props.source;
   const pageUrl = (node) => sourceOf(node.props)?.uri ?? sourceOf(node.props)?.baseUrl ?? 'about:blank';
-  const navigationEvent = (node, loading) => ({
+  /** The fields each event of the view carries (RNCWebViewClient.createWebViewEvent, less `loading`). */
+  const pageEvent = (node) => ({
+    target: node.tag,
     url: pageUrl(node),
-    loading,
     title: '',
     canGoBack: false,
     canGoForward: false,
-    lockIdentifier: 0,
   });
+  /** A load or message event: `loading` while the page's progress is short of 100. */
+  const navigationEvent = (node, loading) => Object.assign(pageEvent(node), { loading });
 
   function violations(props) {
     const found = [];
@@ -119,13 +121,8 @@
         (call) => call.module === 'IntentAndroid' && call.args[0] === url && /URL$/.test(call.method),
       ).length;
     const before = asked();
-    const nativeEvent = Object.assign(navigationEvent(node, true), {
-      url,
-      lockIdentifier,
-      navigationType: 'other',
-      isTopFrame: true,
-      hasTargetFrame: true,
-    });
+    // The loaded page navigates: its progress is at 100, so the event says it is not loading.
+    const nativeEvent = Object.assign(navigationEvent(node, false), { url, lockIdentifier });
     host.callJs('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', [
       { nativeEvent, messagingModuleName: moduleName },
     ]);
@@ -179,7 +176,8 @@
     host.later(() => {
       const latest = host.ui.byTag(node.tag) ?? node;
       host.ui.dispatch(latest, 'topLoadingStart', navigationEvent(latest, true), 'continuous');
-      host.ui.dispatch(latest, 'topLoadingProgress', Object.assign(navigationEvent(latest, true), { progress: 1 }));
+      // RNCWebChromeClient.onProgressChanged: the page's fields and its progress, no loading flag.
+      host.ui.dispatch(latest, 'topLoadingProgress', Object.assign(pageEvent(latest), { progress: 1 }));
       host.ui.dispatch(latest, 'topLoadingFinish', navigationEvent(latest, false), 'continuous');
       if (host.webViewPolicyChecks === false) return;
       for (const url of [sandboxWebViewPolicy.outsideAddress, ...sandboxWebViewPolicy.navigableAddresses])
