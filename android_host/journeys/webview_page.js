@@ -38,6 +38,11 @@ androidHost.journey(async (phone) => {
   // (A function the page calls plainly gets no this here: this VM's global object is the host's.)
   phone.equal(await answers(`var answer = this === window; ${post}`), true, 'a script runs with the page as this');
 
+  // The app's message goes to the page, as a message event on its document: none of it comes back as the page's.
+  page.command('postMessage', ['from the app']);
+  phone.equal(await answers(`var answer = 'after'; ${post}`), 'after', 'the page answers after the message');
+  phone.equal(page.messages().includes('from the app'), false, "the app's message is not one the page posted");
+
   // An engine's error: the same kind in both, in each engine's own words (the replay compares the kind).
   phone.equal(
     (

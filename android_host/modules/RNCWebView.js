@@ -6,7 +6,8 @@
 // Chromium offers them) whose only way out is
 // window.ReactNativeWebView.postMessage, delivered as the Android view does:
 // through the callable module RNCWebViewMessagingModule when the view has a
-// messagingModuleName, else as a topMessage event.
+// messagingModuleName, else as a topMessage event. The postMessage command
+// goes the other way, to the page, in the script the view's manager injects.
 //
 // A real WebView is a separate engine, Chromium; this one shares the VM. So
 // every page, every script and every message is logged (kind "webview"), and
@@ -706,6 +707,18 @@
     );
   }
 
+  /**
+   * The script RNCWebViewManagerImpl injects for the postMessage command: the
+   * app's message goes to the page, as a message event on its document.
+   */
+  const messageToPage = (data) =>
+    '(function () {var event;' +
+    `var data = ${JSON.stringify({ data: String(data) })};` +
+    "try {event = new MessageEvent('message', data);} catch (e) {" +
+    "event = document.createEvent('MessageEvent');" +
+    "event.initMessageEvent('message', true, true, data.data, data.origin, data.lastEventId, data.source);}" +
+    'document.dispatchEvent(event);})();';
+
   /** Chromium's messages for the view's latest injection, from an earlier run of the same journey. */
   function answer(node, current) {
     const recorded = host.webViewAnswers[current.index];
@@ -721,7 +734,8 @@
    * A page of the WebView's engine on its own, for a journey that tries what
    * a script may do there: logged as a mounted WebView's page is (so the lane
    * runs it in Chromium afterwards as well), with no app behind its bridge.
-   * Each injection runs on a later task; `messages()` are what the page
+   * Each injection runs on a later task; `command` sends the page one of
+   * the view's commands, as the app would; `messages()` are what the page
    * posted so far.
    */
   host.webViewProbe = (html) => {
@@ -729,6 +743,7 @@
     note(node, { event: 'load', html });
     return {
       inject: (script) => run(node, script),
+      command: (name, args) => webView.command(node, name, args),
       messages: () =>
         session(node)
           .events.filter((event) => event.event === 'message')
@@ -736,7 +751,7 @@
     };
   };
 
-  host.nativeView('RNCWebView', {
+  const webView = {
     mounted(node) {
       checkPolicy(node);
       load(node);
@@ -750,10 +765,11 @@
     },
     command(node, name, args) {
       if (name === 'injectJavaScript') run(node, args[0]);
-      else if (name === 'postMessage') postMessage(node, args[0]);
+      else if (name === 'postMessage') run(node, messageToPage(args[0]));
       else if (name === 'reload') load(node);
     },
-  });
+  };
+  host.nativeView('RNCWebView', webView);
 
   host.turboModule(
     'RNCWebViewModule',
