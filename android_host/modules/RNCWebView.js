@@ -393,7 +393,8 @@
         directives,
         text: meta.exec(html)?.[1] ?? '',
         compiles: scripts === undefined || scripts.includes("'unsafe-eval'"),
-        blobWorkers: workers === undefined || workers.includes('blob:') || workers.includes('*'),
+        // A wildcard matches network schemes only, never blob:.
+        blobWorkers: workers === undefined || workers.includes('blob:'),
       };
     };
   })();
@@ -601,12 +602,18 @@
         this.onerror = null;
         outside(() => {
           const text = url.startsWith('blob:') ? blobs.get(url) : undefined;
-          if (text === undefined || !policy.blobWorkers) {
+          // Only the page's own live blobs are of its origin (an opaque one); Chromium refuses any other at once.
+          if (text === undefined) {
             const error = new Error(
-              `Failed to construct 'Worker': Access to the script at '${url}' is denied by the document's Content Security Policy.`,
+              `Failed to construct 'Worker': Script at '${url}' cannot be accessed from origin 'null'.`,
             );
             error.name = 'SecurityError';
             throw error;
+          }
+          // The content policy refuses the script when the worker would fetch it: the page hears of it later.
+          if (!policy.blobWorkers) {
+            host.later(() => page.call(worker, 'onerror', { type: 'error' }));
+            return;
           }
           host.webViewScripts.push(text);
           let ended = false;
