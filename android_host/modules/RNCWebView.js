@@ -172,6 +172,8 @@
 
   function load(node) {
     const current = session(node);
+    // A new source is a new page: its own text and content policy.
+    current.html = sourceOf(node.props)?.html ?? '';
     current.page = undefined;
     note(node, { event: 'load', html: current.html });
     host.later(() => {
