@@ -114,6 +114,12 @@
     return found.children.map(textOf).join('');
   }
 
+  /** What there is to read of the node's text: icon glyphs (private-use code points) say nothing. */
+  const readableTextOf = (found) =>
+    textOf(found)
+      .replace(/[\uE000-\uF8FF]/g, '')
+      .trim();
+
   /** What a measure call answers: from the laid-out frames, as the native side reads its views. */
   host.measure = {
     measure(node, callback) {
@@ -170,6 +176,7 @@
     /** Whether the node is a paragraph (a text view). */
     isText,
     textOf,
+    readableTextOf,
     /** The texts on screen, one per text view. */
     texts(rootTag = liveRoot) {
       return ui.all(rootTag).filter(isText).map(textOf);

@@ -39,15 +39,13 @@
   };
 
   const nameOf = (one) => one.props.accessibilityLabel ?? one.props['aria-label'];
-  /** Icon glyphs (private-use code points) name nothing. */
-  const readableText = (text) => text.replace(/[\uE000-\uF8FF]/g, '').trim();
   function describe(one) {
-    const name = nameOf(one) ?? readableText(host.ui.textOf(one));
+    const name = nameOf(one) ?? readableTextOf(one);
     return `${one.viewName}${name ? ` "${name}"` : ''} (tag ${one.tag})`;
   }
 
   const { ancestorsOf, paintsOver } = host.layout;
-  const { isText } = host.ui;
+  const { isText, readableTextOf } = host.ui;
   const isPanelOfDrawer = (box) =>
     box.parent?.node.viewName === 'AndroidDrawerLayout' &&
     box.parent.node.children[box.parent.node.children.length - 1] === box.node;
@@ -317,11 +315,7 @@
         problems.push(
           `${describe(box.node)} cannot be scrolled wholly into sight: frame ${rectText(box)}, visible area ${rectText(area)}`,
         );
-      if (
-        isText(box.node) &&
-        readableText(host.ui.textOf(box.node)) !== '' &&
-        !fitsWhenScrolled(host.layout.textRect(box), area)
-      )
+      if (isText(box.node) && readableTextOf(box.node) !== '' && !fitsWhenScrolled(host.layout.textRect(box), area))
         problems.push(
           `${describe(box.node)} is cut off by the window${host.keyboard.visible ? ' or the keyboard' : ''}: ` +
             `frame ${rectText(box)}, window clear of the bars${host.keyboard.visible ? ' and the keyboard' : ''} ${rectText(area)}`,
@@ -351,7 +345,7 @@
   };
   const hasName = (one) =>
     (typeof nameOf(one) === 'string' && nameOf(one).trim() !== '') ||
-    readableText(host.ui.textOf(one)) !== '' ||
+    readableTextOf(one) !== '' ||
     (one.viewName === 'AndroidTextInput' && typeof one.props.placeholder === 'string');
   /** The view drawn last that paints over `point` with something opaque, or null. */
   function paintedAt(point, all) {
@@ -378,8 +372,7 @@
       }
       // What Android does not hide by itself: a view covered by another one drawn above it that takes
       // the touches there too (an overlay that lets touches through, such as a toast, hides nothing for good).
-      const readable =
-        (isText(one) && readableText(host.ui.textOf(one)) !== '') || (one.props.accessible === true && hasName(one));
+      const readable = (isText(one) && readableTextOf(one) !== '') || (one.props.accessible === true && hasName(one));
       if (!readable) continue;
       const part = host.layout.visiblePart(box);
       const middle = { x: part.x + part.width / 2, y: part.y + part.height / 2 };

@@ -747,13 +747,5 @@
       ensure();
       return textNeeds.get(one.tag);
     },
-    /** Whether the paragraph's text needed more lines than it shows (numberOfLines) or than its height holds. */
-    textCut(one) {
-      ensure();
-      const need = textNeeds.get(one.tag);
-      const box = layouts.get(one.tag);
-      if (!need || !box) return false;
-      return need.shownLines < need.lines || need.height > box.height + 0.5;
-    },
   };
 })(androidHost);

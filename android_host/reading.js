@@ -11,14 +11,8 @@
 'use strict';
 
 (function (host) {
-  const { isText } = host.ui;
+  const { isText, readableTextOf } = host.ui;
   const { ancestorsOf, paintsOver } = host.layout;
-  /** Icon glyphs (private-use code points) say nothing to read. */
-  const readable = (one) =>
-    host.ui
-      .textOf(one)
-      .replace(/[\uE000-\uF8FF]/g, '')
-      .trim();
   const scrollViews = new Set(['RCTScrollView', 'AndroidHorizontalScrollView']);
   /** Less than this much overlap (dp, each way) is a touch of edges, not a cover. */
   const slack = 1;
@@ -40,7 +34,7 @@
     inner.y + inner.height <= outer.y + outer.height + 0.5;
   const size = (rect) =>
     `${Math.round(rect.width)}×${Math.round(rect.height)} at (${Math.round(rect.x)}, ${Math.round(rect.y)})`;
-  const describe = (one) => `${one.viewName} "${readable(one)}" (tag ${one.tag})`;
+  const describe = (one) => `${one.viewName} "${readableTextOf(one)}" (tag ${one.tag})`;
 
   /** Where the text's shown lines are drawn: from the top of its frame, as tall as they are, as wide as the widest. */
   function drawnRect(box) {
@@ -55,7 +49,7 @@
   function problems() {
     const all = host.layout.boxes();
     const texts = all.filter(
-      (box) => isText(box.node) && readable(box.node) !== '' && host.layout.isSeen(box) && !box.a11yHidden,
+      (box) => isText(box.node) && readableTextOf(box.node) !== '' && host.layout.isSeen(box) && !box.a11yHidden,
     );
     const found = [];
     for (const box of texts) {

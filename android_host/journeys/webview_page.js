@@ -8,16 +8,19 @@
 androidHost.journey(async (phone) => {
   const { host } = phone;
   const policy = "default-src 'none'; script-src 'unsafe-inline'; worker-src blob:";
-  const page = host.webViewProbe(
-    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}"><title>probe</title>`,
-  );
+  const probe = (pagePolicy) =>
+    host.webViewProbe(
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${pagePolicy}"><title>probe</title>`,
+    );
+  const page = probe(policy);
   const post = 'window.ReactNativeWebView.postMessage(JSON.stringify(answer));';
-  const answers = async (script) => {
-    const before = page.messages().length;
-    page.inject(script);
-    await phone.waitFor('the page to answer', () => page.messages().length > before, 1000, 10);
-    return JSON.parse(page.messages()[before]);
+  const answersOn = (probed) => async (script) => {
+    const before = probed.messages().length;
+    probed.inject(script);
+    await phone.waitFor('the page to answer', () => probed.messages().length > before, 1000, 10);
+    return JSON.parse(probed.messages()[before]);
   };
+  const answers = answersOn(page);
   const hostNames = [
     'androidHost',
     'expo',
@@ -37,6 +40,11 @@ androidHost.journey(async (phone) => {
   );
   // (A function the page calls plainly gets no this here: this VM's global object is the host's.)
   phone.equal(await answers(`var answer = this === window; ${post}`), true, 'a script runs with the page as this');
+
+  // The app's message goes to the page, as a message event on its document: none of it comes back as the page's.
+  page.command('postMessage', ['from the app']);
+  phone.equal(await answers(`var answer = 'after'; ${post}`), 'after', 'the page answers after the message');
+  phone.equal(page.messages().includes('from the app'), false, "the app's message is not one the page posted");
 
   // An engine's error: the same kind in both, in each engine's own words (the replay compares the kind).
   phone.equal(
@@ -74,6 +82,17 @@ androidHost.journey(async (phone) => {
       worker.onmessage = function (event) { var answer = event.data; ${post} };`),
     [hostNames.map(() => 'undefined'), refused],
     'a worker of the page sees none of the host and compiles no text',
+  );
+
+  // A wildcard names network addresses only, so no worker comes from a blob: it fails later, with an error event.
+  phone.equal(
+    await answersOn(probe("default-src 'none'; script-src 'unsafe-inline'; worker-src *"))(
+      `var worker = new Worker(URL.createObjectURL(new Blob(["postMessage('ran')"])));
+      worker.onmessage = function () { var answer = 'ran'; ${post} };
+      worker.onerror = function (event) { var answer = event.type; ${post} };`,
+    ),
+    'error',
+    'a page whose workers may come from * starts none from a blob',
   );
 
   // A change to a built-in: on a phone it stays in the WebView's engine; here it is undone and reported.

@@ -84,25 +84,15 @@
    * its failure decorated as expo-modules-core decorates it.
    */
   function call(owner, method, work) {
-    const decorated = (error) => {
-      if (!(error instanceof NativeFailure)) return error;
-      const rejected = rejection(owner, method, error.nativeCode, error.message);
-      sqlite.failures.push({ code: rejected.code, message: rejected.message });
-      return rejected;
-    };
     const finish = () => {
       if (killCountdown !== undefined && --killCountdown <= 0) host.killProcess(`after ExpoSQLite ${owner}.${method}`);
     };
-    const steps = (next) =>
-      onPool(() => next()).then(
-        (value) => (value instanceof Continued ? steps(value.next) : value),
-        (error) => Promise.reject(decorated(error)),
-      );
+    /** The call's answer, after each further step it continues in, each on the pool. */
+    const steps = (value) => (value instanceof Continued ? onPool(() => value.next()).then(steps) : value);
     return onPool(() => sqlite.engine())
       .then((SQL) => {
         c ??= sqlite.api(SQL);
-        const value = work();
-        return value instanceof Continued ? steps(value.next) : value;
+        return steps(work());
       })
       .then(
         (value) => {
@@ -112,7 +102,10 @@
         },
         (error) => {
           finish();
-          throw decorated(error);
+          if (!(error instanceof NativeFailure)) throw error;
+          const rejected = rejection(owner, method, error.nativeCode, error.message);
+          sqlite.failures.push({ code: rejected.code, message: rejected.message });
+          throw rejected;
         },
       );
   }

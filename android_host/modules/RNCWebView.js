@@ -6,7 +6,8 @@
 // Chromium offers them) whose only way out is
 // window.ReactNativeWebView.postMessage, delivered as the Android view does:
 // through the callable module RNCWebViewMessagingModule when the view has a
-// messagingModuleName, else as a topMessage event.
+// messagingModuleName, else as a topMessage event. The postMessage command
+// goes the other way, to the page, in the script the view's manager injects.
 //
 // A real WebView is a separate engine, Chromium; this one shares the VM. So
 // every page, every script and every message is logged (kind "webview"), and
@@ -79,14 +80,16 @@
   // The new architecture's manager loads `newSource` (setNewSource); `source` stays the old one's.
   const sourceOf = (props) => props.newSource ?? props.source;
   const pageUrl = (node) => sourceOf(node.props)?.uri ?? sourceOf(node.props)?.baseUrl ?? 'about:blank';
-  const navigationEvent = (node, loading) => ({
+  /** The fields each event of the view carries (RNCWebViewClient.createWebViewEvent, less `loading`). */
+  const pageEvent = (node) => ({
+    target: node.tag,
     url: pageUrl(node),
-    loading,
     title: '',
     canGoBack: false,
     canGoForward: false,
-    lockIdentifier: 0,
   });
+  /** A load or message event: `loading` while the page's progress is short of 100. */
+  const navigationEvent = (node, loading) => Object.assign(pageEvent(node), { loading });
 
   function violations(props) {
     const found = [];
@@ -119,13 +122,8 @@
         (call) => call.module === 'IntentAndroid' && call.args[0] === url && /URL$/.test(call.method),
       ).length;
     const before = asked();
-    const nativeEvent = Object.assign(navigationEvent(node, true), {
-      url,
-      lockIdentifier,
-      navigationType: 'other',
-      isTopFrame: true,
-      hasTargetFrame: true,
-    });
+    // The loaded page navigates: its progress is at 100, so the event says it is not loading.
+    const nativeEvent = Object.assign(navigationEvent(node, false), { url, lockIdentifier });
     host.callJs('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', [
       { nativeEvent, messagingModuleName: moduleName },
     ]);
@@ -174,12 +172,15 @@
 
   function load(node) {
     const current = session(node);
+    // A new source is a new page: its own text and content policy.
+    current.html = sourceOf(node.props)?.html ?? '';
     current.page = undefined;
     note(node, { event: 'load', html: current.html });
     host.later(() => {
       const latest = host.ui.byTag(node.tag) ?? node;
       host.ui.dispatch(latest, 'topLoadingStart', navigationEvent(latest, true), 'continuous');
-      host.ui.dispatch(latest, 'topLoadingProgress', Object.assign(navigationEvent(latest, true), { progress: 1 }));
+      // RNCWebChromeClient.onProgressChanged: the page's fields and its progress, no loading flag.
+      host.ui.dispatch(latest, 'topLoadingProgress', Object.assign(pageEvent(latest), { progress: 1 }));
       host.ui.dispatch(latest, 'topLoadingFinish', navigationEvent(latest, false), 'continuous');
       if (host.webViewPolicyChecks === false) return;
       for (const url of [sandboxWebViewPolicy.outsideAddress, ...sandboxWebViewPolicy.navigableAddresses])
@@ -394,7 +395,8 @@
         directives,
         text: meta.exec(html)?.[1] ?? '',
         compiles: scripts === undefined || scripts.includes("'unsafe-eval'"),
-        blobWorkers: workers === undefined || workers.includes('blob:') || workers.includes('*'),
+        // A wildcard matches network schemes only, never blob:.
+        blobWorkers: workers === undefined || workers.includes('blob:'),
       };
     };
   })();
@@ -602,12 +604,18 @@
         this.onerror = null;
         outside(() => {
           const text = url.startsWith('blob:') ? blobs.get(url) : undefined;
-          if (text === undefined || !policy.blobWorkers) {
+          // Only the page's own live blobs are of its origin (an opaque one); Chromium refuses any other at once.
+          if (text === undefined) {
             const error = new Error(
-              `Failed to construct 'Worker': Access to the script at '${url}' is denied by the document's Content Security Policy.`,
+              `Failed to construct 'Worker': Script at '${url}' cannot be accessed from origin 'null'.`,
             );
             error.name = 'SecurityError';
             throw error;
+          }
+          // The content policy refuses the script when the worker would fetch it: the page hears of it later.
+          if (!policy.blobWorkers) {
+            host.later(() => page.call(worker, 'onerror', { type: 'error' }));
+            return;
           }
           host.webViewScripts.push(text);
           let ended = false;
@@ -708,6 +716,18 @@
     );
   }
 
+  /**
+   * The script RNCWebViewManagerImpl injects for the postMessage command: the
+   * app's message goes to the page, as a message event on its document.
+   */
+  const messageToPage = (data) =>
+    '(function () {var event;' +
+    `var data = ${JSON.stringify({ data: String(data) })};` +
+    "try {event = new MessageEvent('message', data);} catch (e) {" +
+    "event = document.createEvent('MessageEvent');" +
+    "event.initMessageEvent('message', true, true, data.data, data.origin, data.lastEventId, data.source);}" +
+    'document.dispatchEvent(event);})();';
+
   /** Chromium's messages for the view's latest injection, from an earlier run of the same journey. */
   function answer(node, current) {
     const recorded = host.webViewAnswers[current.index];
@@ -723,7 +743,8 @@
    * A page of the WebView's engine on its own, for a journey that tries what
    * a script may do there: logged as a mounted WebView's page is (so the lane
    * runs it in Chromium afterwards as well), with no app behind its bridge.
-   * Each injection runs on a later task; `messages()` are what the page
+   * Each injection runs on a later task; `command` sends the page one of
+   * the view's commands, as the app would; `messages()` are what the page
    * posted so far.
    */
   host.webViewProbe = (html) => {
@@ -731,6 +752,7 @@
     note(node, { event: 'load', html });
     return {
       inject: (script) => run(node, script),
+      command: (name, args) => webView.command(node, name, args),
       messages: () =>
         session(node)
           .events.filter((event) => event.event === 'message')
@@ -738,7 +760,7 @@
     };
   };
 
-  host.nativeView('RNCWebView', {
+  const webView = {
     mounted(node) {
       checkPolicy(node);
       load(node);
@@ -752,10 +774,11 @@
     },
     command(node, name, args) {
       if (name === 'injectJavaScript') run(node, args[0]);
-      else if (name === 'postMessage') postMessage(node, args[0]);
+      else if (name === 'postMessage') run(node, messageToPage(args[0]));
       else if (name === 'reload') load(node);
     },
-  });
+  };
+  host.nativeView('RNCWebView', webView);
 
   host.turboModule(
     'RNCWebViewModule',
