@@ -10,10 +10,9 @@
 // metrics by family.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import * as fontkit from 'fontkit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const robotoDir = process.env.ROBOTO_DIR ?? '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF';
@@ -21,6 +20,10 @@ const robotoDir = process.env.ROBOTO_DIR ?? '/usr/share/fonts/truetype/roboto/un
 const instances = { 100: 'Thin', 300: 'Light', 400: 'Regular', 500: 'Medium', 700: 'Bold', 900: 'Black' };
 /** Pair kerning is read for the printable ASCII characters (the app's own texts and most typed ones). */
 const kerned = Array.from({ length: 0x7f - 0x20 }, (_, index) => String.fromCharCode(0x20 + index));
+
+// Loaded only when the table is built: on a cache hit (every lane start but the
+// first) its import alone would cost more than the rest of this file's work.
+const openFont = (file) => createRequire(import.meta.url)('fontkit').openSync(file);
 
 const fontFile = (weight) => path.join(robotoDir, `Roboto-${instances[weight]}.ttf`);
 const fontkitVersion = () =>
@@ -72,7 +75,7 @@ function iconFontFiles() {
 
 /** An icon font's advances and vertical metrics, in its own units. */
 function iconMetrics(file) {
-  const font = fontkit.openSync(file);
+  const font = openFont(file);
   const codePoints = font.characterSet.filter((codePoint) => codePoint <= 0xffff).sort((a, b) => a - b);
   return {
     unitsPerEm: font.unitsPerEm,
@@ -88,9 +91,7 @@ function iconMetrics(file) {
 /** The metrics as plain data: { unitsPerEm, ascent, descent, codePoints (runs), weights: { 400: {…}, … }, icons }. */
 export function robotoMetrics() {
   requireFonts();
-  const fonts = Object.fromEntries(
-    Object.keys(instances).map((weight) => [weight, fontkit.openSync(fontFile(weight))]),
-  );
+  const fonts = Object.fromEntries(Object.keys(instances).map((weight) => [weight, openFont(fontFile(weight))]));
   const regular = fonts[400];
   // Every instance maps the same characters; the table keeps those all of them map.
   const codePoints = regular.characterSet
