@@ -99,12 +99,12 @@ function resolveSpecifier(root, specifier, from) {
 }
 
 /**
- * The program's text: every module the analyser needs, turned into a
- * CommonJS factory (ES2019, which every WebView that runs React Native's
- * current release understands), behind a loader, and the entry. It defines
- * one global function, `analysePlayerScript(text)`.
+ * The text of a function that defines every module the analyser needs, each
+ * turned into a CommonJS factory (ES2019, which every WebView that runs React
+ * Native's current release understands), behind a loader, and the entry, and
+ * then runs `ending`.
  */
-export function buildPlayerAnalysisProgram(root = process.cwd()) {
+function programFunction(root, ending) {
   const modules = new Map();
   const pending = [`${analyserDir}/JsAnalyzer.js`, `${analyserDir}/JsExtractor.js`, `${analyserDir}/matchers.js`];
   while (pending.length > 0) {
@@ -126,7 +126,7 @@ export function buildPlayerAnalysisProgram(root = process.cwd()) {
         `${JSON.stringify(file)}: [${JSON.stringify(requires)}, function (require, module, exports) {\n${code}\n}]`,
     )
     .join(',\n');
-  return `var analysePlayerScript = (function () {
+  return `(function () {
 'use strict';
 var definitions = {
 ${definitions}
@@ -140,9 +140,31 @@ function load(file) {
   return module.exports;
 }
 ${entry}
-return analysePlayerScript;
-})();
-`;
+${ending}
+})`;
+}
+
+/** The program's text. It defines one global function, `analysePlayerScript(text)`. */
+export function buildPlayerAnalysisProgram(root = process.cwd()) {
+  return `var analysePlayerScript = ${programFunction(root, 'return analysePlayerScript;')}();\n`;
+}
+
+/**
+ * The same program as an expression whose value opens its parts to a caller
+ * that times them: `analysePlayerScript`, and the very parser module, analyser
+ * class and extractor class it calls, whose functions the caller may wrap.
+ */
+export function buildPlayerAnalysisParts(root = process.cwd()) {
+  const analyser = `${analyserDir}/JsAnalyzer.js`;
+  return `${programFunction(
+    root,
+    `return {
+  analysePlayerScript: analysePlayerScript,
+  parser: load(definitions[${JSON.stringify(analyser)}][0].meriyah),
+  JsAnalyzer: load(${JSON.stringify(analyser)}).JsAnalyzer,
+  JsExtractor: load(${JSON.stringify(`${analyserDir}/JsExtractor.js`)}).JsExtractor
+};`,
+  )}()`;
 }
 
 /** The generated module's text. */
