@@ -70,11 +70,53 @@ const edits = {
                 continue;
 `,
     ],
+    // An identifier or a literal holds no node (a name; a value, its raw text, a pattern and flags, a
+    // big integer's digits), so the walk enters it but does not look through its keys.
+    [
+      `        stack.push({ node, parent, exit: true });
+        ancestors.push(node);
+`,
+      `        stack.push({ node, parent, exit: true });
+        ancestors.push(node);
+        if (node.type === 'Identifier' || node.type === 'Literal')
+            continue;
+`,
+    ],
   ],
   [`${analyserDir}/JsAnalyzer.js`]: [
     [
       'parseScript)(code, {\n            ranges: true,',
       'parseScript)(code, {\n            ranges: { start: true, end: true },',
+    ],
+    // Matchers are handed the script's text too; the ones that do not need it ignore it.
+    ['result = state.config.match(node);', 'result = state.config.match(node, this.source);'],
+  ],
+  // The timestamp's matcher walks the whole body of every function it is shown, looking for a property
+  // named signatureTimestamp. A name in the script is its own characters or has a \\u escape in it, so a
+  // body whose text holds neither cannot have it, and is passed over unwalked.
+  [`${analyserDir}/matchers.js`]: [
+    [
+      `function timestampMatcher(node) {
+    var _a;
+    if (node.type !== 'VariableDeclarator' || ((_a = node.init) === null || _a === void 0 ? void 0 : _a.type) !== 'FunctionExpression') {
+        return false;
+    }
+    const funcBody = node.init.body;
+    if (!funcBody)
+        return false;
+`,
+      `function timestampMatcher(node, source) {
+    var _a;
+    if (node.type !== 'VariableDeclarator' || ((_a = node.init) === null || _a === void 0 ? void 0 : _a.type) !== 'FunctionExpression') {
+        return false;
+    }
+    const funcBody = node.init.body;
+    if (!funcBody)
+        return false;
+    const bodyText = source.slice(funcBody.start, funcBody.end);
+    if (!bodyText.includes('signatureTimestamp') && !bodyText.includes('\\\\u'))
+        return false;
+`,
     ],
   ],
 };

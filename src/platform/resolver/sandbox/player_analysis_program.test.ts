@@ -25,6 +25,10 @@ describe('the program that analyses the player script in the sandbox', () => {
     ['the fixture', playerScript()],
     ['a script whose deciphering function is missing', playerScript().replace('a.set("alr","yes");', '')],
     ['a deciphering function that reads a lookup table', withTable(tableDecipher(50))],
+    [
+      'a timestamp whose name is written with an escape',
+      playerScript().replace('{signatureTimestamp:', String.raw`{signatureTimesta\u006dp:`),
+    ],
   ])("extracts from %s what the library's own Player extracts", async (_name, script) => {
     const fetchImpl = (async (input: RequestInfo | URL) => {
       const url = new URL(input instanceof Request ? input.url : String(input));
