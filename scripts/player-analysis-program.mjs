@@ -90,6 +90,76 @@ const edits = {
     ],
     // Matchers are handed the script's text too; the ones that do not need it ignore it.
     ['result = state.config.match(node);', 'result = state.config.match(node, this.source);'],
+    // A declaration's dependencies are collected when something first reads them, not when the
+    // declaration is met: the analysis reads those of the functions it extracts and of what they depend
+    // on, so the walks of every other declaration in the script are never made. The collection reads
+    // nothing that changes later but which names were declared by then (names are only ever added,
+    // never removed), so it is given a view of the declarations that hides the later ones. What it
+    // also writes, each declaration's dependents, is read by nothing.
+    [
+      `const helpers_js_1 = require("./helpers.js");
+class JsAnalyzer {`,
+      `const helpers_js_1 = require("./helpers.js");
+class DeclarationMap extends Map {
+    constructor() {
+        super();
+        this.positions = new Map();
+    }
+    set(name, metadata) {
+        if (!this.positions.has(name))
+            this.positions.set(name, this.positions.size);
+        return super.set(name, metadata);
+    }
+    declaredBefore(count) {
+        return { get: (name) => (this.positions.get(name) < count ? this.get(name) : undefined) };
+    }
+}
+class DeferredDependencies extends Set {
+    constructor(analyzer, rootNode, identifierName) {
+        super();
+        this.pending = [analyzer, rootNode, identifierName, analyzer.declaredVariables.size];
+    }
+    settled() {
+        const pending = this.pending;
+        if (pending) {
+            this.pending = null;
+            const [analyzer, rootNode, identifierName, declaredCount] = pending;
+            analyzer.collectDependencies(rootNode, identifierName, analyzer.declaredVariables.declaredBefore(declaredCount), this);
+        }
+        return this;
+    }
+    get size() {
+        this.settled();
+        return super.size;
+    }
+    add(value) { this.settled(); return super.add(value); }
+    has(value) { this.settled(); return super.has(value); }
+    delete(value) { this.settled(); return super.delete(value); }
+    clear() { this.settled(); return super.clear(); }
+    forEach(callback, thisArg) { this.settled(); return super.forEach(callback, thisArg); }
+    values() { this.settled(); return super.values(); }
+    keys() { this.settled(); return super.keys(); }
+    entries() { this.settled(); return super.entries(); }
+    [Symbol.iterator]() { this.settled(); return super.values(); }
+}
+class JsAnalyzer {`,
+    ],
+    ['this.declaredVariables = new Map();', 'this.declaredVariables = new DeclarationMap();'],
+    [
+      `    findDependencies(rootNode, identifierName) {
+        var _a;
+        const dependencies = new Set();
+        if (!rootNode)`,
+      `    findDependencies(rootNode, identifierName) {
+        return new DeferredDependencies(this, rootNode, identifierName);
+    }
+    collectDependencies(rootNode, identifierName, declared, dependencies) {
+        var _a;
+        if (!rootNode)`,
+    ],
+    ['this.declaredVariables.get(full)', 'declared.get(full)'],
+    ['this.declaredVariables.get(baseName)', 'declared.get(baseName)'],
+    ['this.declaredVariables.get(n.name)', 'declared.get(n.name)'],
   ],
   // The timestamp's matcher walks the whole body of every function it is shown, looking for a property
   // named signatureTimestamp. A name in the script is its own characters or has a \\u escape in it, so a

@@ -26,6 +26,16 @@ describe('the program that analyses the player script in the sandbox', () => {
     ['a script whose deciphering function is missing', playerScript().replace('a.set("alr","yes");', '')],
     ['a deciphering function that reads a lookup table', withTable(tableDecipher(50))],
     [
+      // Ab's member Hq.run is declared only after Ab, and Ef's is declared before the assignment that
+      // gives Ef its function: each counts as it stood where the function was met.
+      'functions that use names declared after them',
+      playerScript(
+        'a.set("n",Ab(Ef("ok-"))+a.get("n"));',
+        'var Ef;var Ab=function(a){return Hq.run(Ij(a))};Hq.run=function(a){return a};Kl.tag=function(a){return a};' +
+          'Ef=function(a){return Kl.tag(a)};var Ij=function(a){return a};\n',
+      ),
+    ],
+    [
       'a timestamp whose name is written with an escape',
       playerScript().replace('{signatureTimestamp:', String.raw`{signatureTimesta\u006dp:`),
     ],
