@@ -94,8 +94,9 @@ const edits = {
     // declaration is met: the analysis reads those of the functions it extracts and of what they depend
     // on, so the walks of every other declaration in the script are never made. The collection reads
     // nothing that changes later but which names were declared by then (names are only ever added,
-    // never removed), so it is given a view of the declarations that hides the later ones. What it
-    // also writes, each declaration's dependents, is read by nothing.
+    // never removed), so it is given a view of the declarations that hides the later ones; a name the
+    // analyser adds to the set meanwhile goes in after the collected ones, where it went before. What
+    // the collection also writes, each declaration's dependents, is read by nothing.
     [
       `const helpers_js_1 = require("./helpers.js");
 class JsAnalyzer {`,
@@ -118,6 +119,7 @@ class DeferredDependencies extends Set {
     constructor(analyzer, rootNode, identifierName) {
         super();
         this.pending = [analyzer, rootNode, identifierName, analyzer.declaredVariables.size];
+        this.addedMeanwhile = [];
     }
     settled() {
         const pending = this.pending;
@@ -125,6 +127,9 @@ class DeferredDependencies extends Set {
             this.pending = null;
             const [analyzer, rootNode, identifierName, declaredCount] = pending;
             analyzer.collectDependencies(rootNode, identifierName, analyzer.declaredVariables.declaredBefore(declaredCount), this);
+            for (const value of this.addedMeanwhile)
+                super.add(value);
+            this.addedMeanwhile = null;
         }
         return this;
     }
@@ -132,7 +137,13 @@ class DeferredDependencies extends Set {
         this.settled();
         return super.size;
     }
-    add(value) { this.settled(); return super.add(value); }
+    add(value) {
+        if (this.pending) {
+            this.addedMeanwhile.push(value);
+            return this;
+        }
+        return super.add(value);
+    }
     has(value) { this.settled(); return super.has(value); }
     delete(value) { this.settled(); return super.delete(value); }
     clear() { this.settled(); return super.clear(); }

@@ -36,6 +36,15 @@ describe('the program that analyses the player script in the sandbox', () => {
       ),
     ],
     [
+      // Ob.run's dependencies are Ij, then the object Ob it is stored on, and the extraction writes them
+      // out in that order.
+      'a function stored on a declared object',
+      playerScript(
+        'a.set("n",Ob.run("ok-")+a.get("n"));',
+        'var Ob={};var Ij=function(a){return a};Ob.run=function(a){return Ij(a)};\n',
+      ),
+    ],
+    [
       'a timestamp whose name is written with an escape',
       playerScript().replace('{signatureTimestamp:', String.raw`{signatureTimesta\u006dp:`),
     ],
