@@ -176,27 +176,18 @@ class JsAnalyzer {`,
   // named signatureTimestamp. A name in the script is its own characters or has a \\u escape in it, so a
   // body whose text holds neither cannot have it, and is passed over unwalked.
   [`${analyserDir}/matchers.js`]: [
+    ['function timestampMatcher(node) {', 'function timestampMatcher(node, source) {'],
     [
-      `function timestampMatcher(node) {
-    var _a;
-    if (node.type !== 'VariableDeclarator' || ((_a = node.init) === null || _a === void 0 ? void 0 : _a.type) !== 'FunctionExpression') {
+      `    if (!funcBody)
         return false;
-    }
-    const funcBody = node.init.body;
-    if (!funcBody)
-        return false;
+    let foundObject = null;
 `,
-      `function timestampMatcher(node, source) {
-    var _a;
-    if (node.type !== 'VariableDeclarator' || ((_a = node.init) === null || _a === void 0 ? void 0 : _a.type) !== 'FunctionExpression') {
-        return false;
-    }
-    const funcBody = node.init.body;
-    if (!funcBody)
+      `    if (!funcBody)
         return false;
     const bodyText = source.slice(funcBody.start, funcBody.end);
     if (!bodyText.includes('signatureTimestamp') && !bodyText.includes('\\\\u'))
         return false;
+    let foundObject = null;
 `,
     ],
   ],
