@@ -45,6 +45,14 @@ describe('the program that analyses the player script in the sandbox', () => {
       ),
     ],
     [
+      // Rs.p.run is written through an alias of Pq's prototype; Hq.go is declared only after it.
+      'a method written through an alias of a prototype',
+      playerScript(
+        'a.set("n",(new Pq).run("ok-")+a.get("n"));',
+        'var Pq=function(){};Rs.p=Pq.prototype;Rs.p.run=function(a){return Hq.go(a)};Hq.go=function(a){return a};\n',
+      ),
+    ],
+    [
       'a timestamp whose name is written with an escape',
       playerScript().replace('{signatureTimestamp:', String.raw`{signatureTimesta\u006dp:`),
     ],
