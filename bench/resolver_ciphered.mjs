@@ -19,7 +19,7 @@ import { chromium } from 'playwright-core';
 import { playerScriptPadding } from '../e2e/fixtures/player-script-padding.mjs';
 import { playerScript, playerScriptNames, tableDecipher } from '../e2e/fixtures/video-service.mjs';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
-import { buildPlayerAnalysisProgram } from '../scripts/player-analysis-program.mjs';
+import { buildPlayerAnalysisParts, buildPlayerAnalysisProgram } from '../scripts/player-analysis-program.mjs';
 import { requireHermes } from '../scripts/test-android.mjs';
 
 import { median } from './hermes.mjs';
@@ -178,44 +178,37 @@ const phaseRows = (where, results) => {
 };
 
 /**
- * The analysis on Node split into its parts, warm, in this process: meriyah's
- * parse (with the options the library's analyser passes), the analyser's walk
- * of the tree, and the extraction of the deciphering program; median ms of
- * `analysisRounds` runs after one that is not counted.
+ * The analysis on Node split into its parts, warm, in this process: the
+ * program the sandbox runs, with its parser's parse, the analyser's walk of
+ * the tree and the extraction of the deciphering program each timed where the
+ * program calls them; median ms of `analysisRounds` runs after one that is
+ * not counted, and the whole run's.
  */
-async function analysisParts(script) {
-  const analyserDir = '../node_modules/youtubei.js/dist/src/utils/javascript';
-  const { parseScript } = await import('meriyah');
-  const { JsAnalyzer } = await import(`${analyserDir}/JsAnalyzer.js`);
-  const { JsExtractor } = await import(`${analyserDir}/JsExtractor.js`);
-  const matchers = await import(`${analyserDir}/matchers.js`);
-  const extractions = [
-    { friendlyName: 'nsigFunction', match: matchers.nsigMatcher },
-    { friendlyName: 'signatureTimestampVar', match: matchers.timestampMatcher, collectDependencies: false },
-  ];
-  const times = { parse: [], parseAndWalk: [], extraction: [] };
+function analysisParts(script) {
+  const parts = new Function(`return ${buildPlayerAnalysisParts(root)};`)();
+  const times = { parse: [], walk: [], extraction: [], whole: [] };
+  let counting = false;
+  const timed = (owner, method, part) => {
+    const original = owner[method];
+    owner[method] = function (...args) {
+      const started = performance.now();
+      try {
+        return original.apply(this, args);
+      } finally {
+        if (counting) times[part].push(performance.now() - started);
+      }
+    };
+  };
+  timed(parts.parser, 'parseScript', 'parse');
+  timed(parts.JsAnalyzer.prototype, 'analyzeAst', 'walk');
+  timed(parts.JsExtractor.prototype, 'buildScript', 'extraction');
   for (let run = 0; run <= analysisRounds; run++) {
-    let started = performance.now();
-    parseScript(script, { ranges: true, loc: false, module: false });
-    const parse = performance.now() - started;
-    started = performance.now();
-    const analyzer = new JsAnalyzer(script, { extractions });
-    const parseAndWalk = performance.now() - started;
-    started = performance.now();
-    new JsExtractor(analyzer).buildScript({
-      disallowSideEffectInitializers: true,
-      exportRawValues: true,
-      rawValueOnly: ['signatureTimestampVar'],
-    });
-    const extraction = performance.now() - started;
-    if (run === 0) continue;
-    times.parse.push(parse);
-    times.parseAndWalk.push(parseAndWalk);
-    times.extraction.push(extraction);
+    counting = run > 0;
+    const started = performance.now();
+    parts.analysePlayerScript(script);
+    if (counting) times.whole.push(performance.now() - started);
   }
-  const parse = median(times.parse);
-  const whole = median(times.parseAndWalk) + median(times.extraction);
-  return { parse, walk: median(times.parseAndWalk) - parse, extraction: median(times.extraction), whole };
+  return Object.fromEntries(Object.entries(times).map(([part, ms]) => [part, median(ms)]));
 }
 
 /** Opening a ciphered link against a plain one: its time and the longest stretch the app's thread is held. */
@@ -252,7 +245,7 @@ export async function run() {
   // The fixture before its deciphering function read a table: what the service's script was measured against.
   const earlier = playerScript(undefined, playerScriptPadding(playerScriptBytes, playerScriptNames, root));
   const { fixture: costs, earlier: earlierCosts } = await analysisCosts({ fixture: script, earlier });
-  const parts = await analysisParts(script);
+  const parts = analysisParts(script);
   const {
     [1]: web,
     [phoneRate]: webAtPhoneRate,

@@ -70,11 +70,125 @@ const edits = {
                 continue;
 `,
     ],
+    // An identifier or a literal holds no node (a name; a value, its raw text, a pattern and flags, a
+    // big integer's digits), so the walk enters it but does not look through its keys.
+    [
+      `        stack.push({ node, parent, exit: true });
+        ancestors.push(node);
+`,
+      `        stack.push({ node, parent, exit: true });
+        ancestors.push(node);
+        if (node.type === 'Identifier' || node.type === 'Literal')
+            continue;
+`,
+    ],
   ],
   [`${analyserDir}/JsAnalyzer.js`]: [
     [
       'parseScript)(code, {\n            ranges: true,',
       'parseScript)(code, {\n            ranges: { start: true, end: true },',
+    ],
+    // Matchers are handed the script's text too; the ones that do not need it ignore it.
+    ['result = state.config.match(node);', 'result = state.config.match(node, this.source);'],
+    // A declaration's dependencies are collected when something first reads them, not when the
+    // declaration is met: the analysis reads those of the functions it extracts and of what they depend
+    // on, so the walks of every other declaration in the script are never made. The collection reads
+    // nothing that changes later but which names were declared by then (names are only ever added,
+    // never removed), so it is given a view of the declarations that hides the later ones; a name the
+    // analyser adds to the set meanwhile goes in after the collected ones, where it went before. What
+    // the collection also writes, each declaration's dependents, is read by nothing.
+    [
+      `const helpers_js_1 = require("./helpers.js");
+class JsAnalyzer {`,
+      `const helpers_js_1 = require("./helpers.js");
+class DeclarationMap extends Map {
+    constructor() {
+        super();
+        this.positions = new Map();
+    }
+    set(name, metadata) {
+        if (!this.positions.has(name))
+            this.positions.set(name, this.positions.size);
+        return super.set(name, metadata);
+    }
+    declaredBefore(count) {
+        return { get: (name) => (this.positions.get(name) < count ? this.get(name) : undefined) };
+    }
+}
+class DeferredDependencies extends Set {
+    constructor(analyzer, rootNode, identifierName) {
+        super();
+        this.pending = [analyzer, rootNode, identifierName, analyzer.declaredVariables.size];
+        this.addedMeanwhile = [];
+    }
+    settled() {
+        const pending = this.pending;
+        if (pending) {
+            this.pending = null;
+            const [analyzer, rootNode, identifierName, declaredCount] = pending;
+            analyzer.collectDependencies(rootNode, identifierName, analyzer.declaredVariables.declaredBefore(declaredCount), this);
+            for (const value of this.addedMeanwhile)
+                super.add(value);
+            this.addedMeanwhile = null;
+        }
+        return this;
+    }
+    get size() {
+        this.settled();
+        return super.size;
+    }
+    add(value) {
+        if (this.pending) {
+            this.addedMeanwhile.push(value);
+            return this;
+        }
+        return super.add(value);
+    }
+    has(value) { this.settled(); return super.has(value); }
+    delete(value) { this.settled(); return super.delete(value); }
+    clear() { this.settled(); return super.clear(); }
+    forEach(callback, thisArg) { this.settled(); return super.forEach(callback, thisArg); }
+    values() { this.settled(); return super.values(); }
+    keys() { this.settled(); return super.keys(); }
+    entries() { this.settled(); return super.entries(); }
+    [Symbol.iterator]() { this.settled(); return super.values(); }
+}
+class JsAnalyzer {`,
+    ],
+    ['this.declaredVariables = new Map();', 'this.declaredVariables = new DeclarationMap();'],
+    [
+      `    findDependencies(rootNode, identifierName) {
+        var _a;
+        const dependencies = new Set();
+        if (!rootNode)`,
+      `    findDependencies(rootNode, identifierName) {
+        return new DeferredDependencies(this, rootNode, identifierName);
+    }
+    collectDependencies(rootNode, identifierName, declared, dependencies) {
+        var _a;
+        if (!rootNode)`,
+    ],
+    ['this.declaredVariables.get(full)', 'declared.get(full)'],
+    ['this.declaredVariables.get(baseName)', 'declared.get(baseName)'],
+    ['this.declaredVariables.get(n.name)', 'declared.get(n.name)'],
+  ],
+  // The timestamp's matcher walks the whole body of every function it is shown, looking for a property
+  // named signatureTimestamp. A name in the script is its own characters or has a \\u escape in it, so a
+  // body whose text holds neither cannot have it, and is passed over unwalked.
+  [`${analyserDir}/matchers.js`]: [
+    ['function timestampMatcher(node) {', 'function timestampMatcher(node, source) {'],
+    [
+      `    if (!funcBody)
+        return false;
+    let foundObject = null;
+`,
+      `    if (!funcBody)
+        return false;
+    const bodyText = source.slice(funcBody.start, funcBody.end);
+    if (!bodyText.includes('signatureTimestamp') && !bodyText.includes('\\\\u'))
+        return false;
+    let foundObject = null;
+`,
     ],
   ],
 };
@@ -99,12 +213,12 @@ function resolveSpecifier(root, specifier, from) {
 }
 
 /**
- * The program's text: every module the analyser needs, turned into a
- * CommonJS factory (ES2019, which every WebView that runs React Native's
- * current release understands), behind a loader, and the entry. It defines
- * one global function, `analysePlayerScript(text)`.
+ * The text of a function that defines every module the analyser needs, each
+ * turned into a CommonJS factory (ES2019, which every WebView that runs React
+ * Native's current release understands), behind a loader, and the entry, and
+ * then runs `ending`.
  */
-export function buildPlayerAnalysisProgram(root = process.cwd()) {
+function programFunction(root, ending) {
   const modules = new Map();
   const pending = [`${analyserDir}/JsAnalyzer.js`, `${analyserDir}/JsExtractor.js`, `${analyserDir}/matchers.js`];
   while (pending.length > 0) {
@@ -126,7 +240,7 @@ export function buildPlayerAnalysisProgram(root = process.cwd()) {
         `${JSON.stringify(file)}: [${JSON.stringify(requires)}, function (require, module, exports) {\n${code}\n}]`,
     )
     .join(',\n');
-  return `var analysePlayerScript = (function () {
+  return `(function () {
 'use strict';
 var definitions = {
 ${definitions}
@@ -140,9 +254,31 @@ function load(file) {
   return module.exports;
 }
 ${entry}
-return analysePlayerScript;
-})();
-`;
+${ending}
+})`;
+}
+
+/** The program's text. It defines one global function, `analysePlayerScript(text)`. */
+export function buildPlayerAnalysisProgram(root = process.cwd()) {
+  return `var analysePlayerScript = ${programFunction(root, 'return analysePlayerScript;')}();\n`;
+}
+
+/**
+ * The same program as an expression whose value opens its parts to a caller
+ * that times them: `analysePlayerScript`, and the very parser module, analyser
+ * class and extractor class it calls, whose functions the caller may wrap.
+ */
+export function buildPlayerAnalysisParts(root = process.cwd()) {
+  const analyser = `${analyserDir}/JsAnalyzer.js`;
+  return `${programFunction(
+    root,
+    `return {
+  analysePlayerScript: analysePlayerScript,
+  parser: load(definitions[${JSON.stringify(analyser)}][0].meriyah),
+  JsAnalyzer: load(${JSON.stringify(analyser)}).JsAnalyzer,
+  JsExtractor: load(${JSON.stringify(`${analyserDir}/JsExtractor.js`)}).JsExtractor
+};`,
+  )}()`;
 }
 
 /** The generated module's text. */

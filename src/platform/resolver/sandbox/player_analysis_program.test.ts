@@ -25,6 +25,37 @@ describe('the program that analyses the player script in the sandbox', () => {
     ['the fixture', playerScript()],
     ['a script whose deciphering function is missing', playerScript().replace('a.set("alr","yes");', '')],
     ['a deciphering function that reads a lookup table', withTable(tableDecipher(50))],
+    [
+      // Ab's member Hq.run is declared only after Ab, and Ef's is declared before the assignment that
+      // gives Ef its function: each counts as it stood where the function was met.
+      'functions that use names declared after them',
+      playerScript(
+        'a.set("n",Ab(Ef("ok-"))+a.get("n"));',
+        'var Ef;var Ab=function(a){return Hq.run(Ij(a))};Hq.run=function(a){return a};Kl.tag=function(a){return a};' +
+          'Ef=function(a){return Kl.tag(a)};var Ij=function(a){return a};\n',
+      ),
+    ],
+    [
+      // Ob.run's dependencies are Ij, then the object Ob it is stored on, and the extraction writes them
+      // out in that order.
+      'a function stored on a declared object',
+      playerScript(
+        'a.set("n",Ob.run("ok-")+a.get("n"));',
+        'var Ob={};var Ij=function(a){return a};Ob.run=function(a){return Ij(a)};\n',
+      ),
+    ],
+    [
+      // Rs.p.run is written through an alias of Pq's prototype; Hq.go is declared only after it.
+      'a method written through an alias of a prototype',
+      playerScript(
+        'a.set("n",(new Pq).run("ok-")+a.get("n"));',
+        'var Pq=function(){};Rs.p=Pq.prototype;Rs.p.run=function(a){return Hq.go(a)};Hq.go=function(a){return a};\n',
+      ),
+    ],
+    [
+      'a timestamp whose name is written with an escape',
+      playerScript().replace('{signatureTimestamp:', String.raw`{signatureTimesta\u006dp:`),
+    ],
   ])("extracts from %s what the library's own Player extracts", async (_name, script) => {
     const fetchImpl = (async (input: RequestInfo | URL) => {
       const url = new URL(input instanceof Request ? input.url : String(input));
