@@ -171,6 +171,12 @@ class JsAnalyzer {`,
     ['this.declaredVariables.get(full)', 'declared.get(full)'],
     ['this.declaredVariables.get(baseName)', 'declared.get(baseName)'],
     ['this.declaredVariables.get(n.name)', 'declared.get(n.name)'],
+    // The innermost function scope, found without Array.prototype.findLast (ES2023), which the
+    // translation to ES2019 leaves as it is and an older WebView lacks.
+    [
+      "scopeStack.findLast((s) => s.type === 'function')",
+      "scopeStack.slice().reverse().find((s) => s.type === 'function')",
+    ],
   ],
   // The timestamp's matcher walks the whole body of every function it is shown, looking for a property
   // named signatureTimestamp. A name in the script is its own characters or has a \\u escape in it, so a

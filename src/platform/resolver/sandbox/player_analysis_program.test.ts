@@ -69,4 +69,33 @@ describe('the program that analyses the player script in the sandbox', () => {
     );
     expect(analysis).toEqual(JSON.parse(JSON.stringify(player.data)));
   });
+
+  it("runs where the built-ins stop at ES2019's, as in an older WebView", async () => {
+    const newer = [
+      'Array.prototype.at',
+      'Array.prototype.findLast',
+      'Array.prototype.findLastIndex',
+      'Array.prototype.toReversed',
+      'Array.prototype.toSorted',
+      'Array.prototype.toSpliced',
+      'Array.prototype.with',
+      'String.prototype.at',
+      'String.prototype.replaceAll',
+      'String.prototype.matchAll',
+      'Object.hasOwn',
+      'Object.groupBy',
+      'Map.groupBy',
+      'Promise.any',
+      'Promise.allSettled',
+      'globalThis',
+    ];
+    const script = playerScript();
+    const deletions = newer.map((name) => `delete ${name};`).join('');
+    const [newerAnalysis, analysis] = await Promise.all(
+      [deletions, ''].map((prelude) =>
+        scriptSandbox.run(`${prelude}${playerAnalysisProgram}\nreturn analysePlayerScript(input);`, 5_000, script),
+      ),
+    );
+    expect(newerAnalysis).toEqual(analysis);
+  });
 });
