@@ -247,7 +247,7 @@ export async function run() {
   const { decipherBody, table } = tableDecipher(decipherTableEntries);
   const script = playerScript(
     decipherBody,
-    table + playerScriptPadding(playerScriptBytes - table.length, playerScriptNames, root),
+    table + playerScriptPadding(playerScriptBytes - table.length, playerScriptNames, root, { dense: true }),
   );
   // The fixture before its deciphering function read a table: what the service's script was measured against.
   const earlier = playerScript(undefined, playerScriptPadding(playerScriptBytes, playerScriptNames, root));
