@@ -1,7 +1,7 @@
 // A ciphered link, with a player script that costs what the service's costs:
 // 2.4 MB of real minified JavaScript in the shape of the service's script
-// (e2e/fixtures/player-script-padding.mjs) around the few functions the
-// library looks for.
+// (the dense padding of e2e/fixtures/player-script-padding.mjs) around the
+// few functions the library looks for.
 //   - The library's analysis of that script (youtubei.js's own analyser, as
 //     the sandbox runs it: scripts/player-analysis-program.mjs), cold, each in
 //     a fresh process or page: on Hermes and in Chromium, against on Node.
@@ -44,9 +44,9 @@ const round = (value) => Math.round(value);
 const engineNames = { node: 'Node', hermes: 'Hermes', chromium: 'Chromium (a page)' };
 /**
  * What the service's own player script (the variant the library asks for,
- * 2.4 MB) measured here against the fixture without a lookup table: its
- * analysis's cost on each engine, as a multiple, and the sizes of what the
- * analysis hands back. No copy of it is kept in the project.
+ * 2.4 MB) measured here against the earlier fixture (plain padding, no
+ * lookup table): its analysis's cost on each engine, as a multiple, and the
+ * sizes of what the analysis hands back. No copy of it is kept in the project.
  */
 const serviceAgainstEarlier = { node: 1.4, hermes: 1.4, chromium: 1.3 };
 const serviceScript = { programChars: 175_728, answerChars: 187_000 };
@@ -240,9 +240,10 @@ export async function run() {
   const { decipherBody, table } = tableDecipher(decipherTableEntries);
   const script = playerScript(
     decipherBody,
-    table + playerScriptPadding(playerScriptBytes - table.length, playerScriptNames, root),
+    table + playerScriptPadding(playerScriptBytes - table.length, playerScriptNames, root, { dense: true }),
   );
-  // The fixture before its deciphering function read a table: what the service's script was measured against.
+  // The fixture before its padding was dense and its deciphering function read a table: what the
+  // service's script was measured against.
   const earlier = playerScript(undefined, playerScriptPadding(playerScriptBytes, playerScriptNames, root));
   const { fixture: costs, earlier: earlierCosts } = await analysisCosts({ fixture: script, earlier });
   const parts = analysisParts(script);
@@ -262,7 +263,7 @@ export async function run() {
   const mb = (bytes) => Math.round(bytes / 1e5) / 10;
   return [
     ...['node', 'hermes', 'chromium'].map((engine) => ({
-      figure: `analysing the player script, ms, on ${engineNames[engine]}: this fixture vs the one without a lookup table (the service's script measured ${serviceAgainstEarlier[engine]}× that one)`,
+      figure: `analysing the player script, ms, on ${engineNames[engine]}: this fixture vs the earlier one, of plain padding and without a lookup table (the service's script measured ${serviceAgainstEarlier[engine]}× that one)`,
       app: round(costs[engine]),
       baseline: round(earlierCosts[engine]),
     })),
