@@ -122,6 +122,19 @@ describe('reading ISO text', () => {
   ])('refuses %j', (text) => {
     expect(() => DateTimeValue.parse(text)).toThrow();
   });
+
+  it('refuses the written shape with any one of its digits replaced', () => {
+    const written = '2024-03-05T14:07:09.123456';
+    for (let at = 0; at < written.length; at++) {
+      if (!/\d/.test(written.charAt(at))) continue;
+      // The characters either side of the digits, and a letter.
+      for (const wrong of ['/', ':', 'x']) {
+        const text = written.slice(0, at) + wrong + written.slice(at + 1);
+        expect(() => DateTimeValue.parse(text)).toThrow();
+        expect(() => DateTimeValue.check(text)).toThrow();
+      }
+    }
+  });
 });
 
 describe('round trip', () => {

@@ -250,16 +250,16 @@ function readWrittenShape(text: string, buildLocal = true): DateTimeValue | null
   ) {
     return undefined;
   }
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  const hour = digits(text, 11, 2);
-  const minute = digits(text, 14, 2);
-  const second = digits(text, 17, 2);
-  const millisecond = digits(text, 20, 3);
-  const microsecond = length >= 26 ? digits(text, 23, 3) : 0;
-  // A non-digit anywhere makes the sum NaN.
-  if (Number.isNaN(year + month + day + hour + minute + second + millisecond + microsecond)) return undefined;
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  const millisecond = threeDigits(text, 20);
+  const microsecond = length >= 26 ? threeDigits(text, 23) : 0;
+  // A non-digit anywhere makes its field negative.
+  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) return undefined;
   if (utc) return valueFromFields(text, year, month, day, hour, minute, second, millisecond, microsecond, 0);
   // The field ranges are checked now, so that a damaged row fails the read.
   // The moment's range needs no check: a four-digit year lies well inside
@@ -274,25 +274,34 @@ function readWrittenShape(text: string, buildLocal = true): DateTimeValue | null
 /** The moment of a checked local time in the written shape (see readWrittenShape). */
 function placeWrittenLocalTime(text: string): number {
   return localFieldsToEpoch(
-    digits(text, 0, 4),
-    digits(text, 5, 2),
-    digits(text, 8, 2),
-    digits(text, 11, 2),
-    digits(text, 14, 2),
-    digits(text, 17, 2),
-    digits(text, 20, 3),
+    twoDigits(text, 0) * 100 + twoDigits(text, 2),
+    twoDigits(text, 5),
+    twoDigits(text, 8),
+    twoDigits(text, 11),
+    twoDigits(text, 14),
+    twoDigits(text, 17),
+    threeDigits(text, 20),
   );
 }
 
-/** The decimal number written in text[start, start + count), or NaN if any of it is not a digit. */
-function digits(text: string, start: number, count: number): number {
-  let value = 0;
-  for (let index = start; index < start + count; index++) {
-    const digit = text.charCodeAt(index) - 48;
-    if (digit < 0 || digit > 9) return NaN;
-    value = value * 10 + digit;
-  }
-  return value;
+/**
+ * Far enough below zero that a field built from it (the year is two pairs of
+ * digits) stays negative.
+ */
+const notDigits = -100_000;
+
+/** The number the two digits at text[at] write, or notDigits when either is not a digit. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48;
+  const ones = text.charCodeAt(at + 1) - 48;
+  // As unsigned, a code below "0" is a large number: one test covers both sides.
+  return tens >>> 0 > 9 || ones >>> 0 > 9 ? notDigits : tens * 10 + ones;
+}
+
+/** The number the three digits at text[at] write, or a negative number when one is not a digit. */
+function threeDigits(text: string, at: number): number {
+  const hundreds = text.charCodeAt(at) - 48;
+  return hundreds >>> 0 > 9 ? notDigits : hundreds * 100 + twoDigits(text, at + 1);
 }
 
 /** Every shape the reader accepts; throws for text of any other shape. */

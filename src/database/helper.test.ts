@@ -1,4 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { makeLink, useFreshDatabase, type DriverCall } from '../../test/database';
 
@@ -255,6 +257,17 @@ describe('records', () => {
     );
     expect(saved.id).toBe(40);
     expect(db.withFile((file) => file.prepare('SELECT typeof(_id) FROM dataModel').pluck().get())).toBe('integer');
+  });
+
+  it('are not kept by the store once a read has handed them over', async () => {
+    await store.create(makeLink());
+    setFlagsFromString('--expose-gc');
+    const collectGarbage = runInNewContext('gc') as () => void;
+    const read = new WeakRef(await store.readAllData());
+    // A WeakRef keeps its target until the task that made it has ended.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collectGarbage();
+    expect(read.deref()).toBeUndefined();
   });
 
   it.each([

@@ -21,6 +21,8 @@ const deleteByIdSql = `DELETE FROM ${tableName} WHERE ${columnId} = ?`;
 /** Called inside the open's transaction when the file is new, to build the schema. */
 type CreateStep = (connection: SqliteConnection, version: number) => Promise<void>;
 
+const settled = () => undefined;
+
 /**
  * Runs a connection's statements one at a time, in the order they were issued.
  * expo-sqlite's native side runs calls on a thread pool, so without this two
@@ -32,7 +34,10 @@ function inIssueOrder(connection: SqliteConnection): SqliteConnection {
   let last: Promise<unknown> = Promise.resolve();
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
     const result = last.then(task);
-    last = result.catch(() => undefined);
+    // `last` only marks when this statement has settled: `result.catch(...)`
+    // would settle with the statement's own result and so keep it (every
+    // record of a read) alive until the next statement.
+    last = result.then(settled, settled);
     return result;
   }
   return {
