@@ -14,7 +14,7 @@ import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
 import { exportSeedBuild, seedRoute } from './seed/serve.mjs';
-import { median, pageThrottleReach, phoneRate, throttlePage } from './throttle.mjs';
+import { median, pageThrottleReachRows, phoneRate, throttlePage } from './throttle.mjs';
 import { exportBuilds } from './weight.mjs';
 
 export const title = 'Saved-links screen at scale';
@@ -251,7 +251,7 @@ export async function run() {
     const firstCard = (v) => v.ms;
     // What a visit costs beyond one with a handful of links: the part that grows with the rows.
     const aboveSmall = (side, of = visits) => median(of[side].map(firstCard)) - median(of.small.map(firstCard));
-    const reach = await pageThrottleReach(contexts.small, '/');
+    const reachRows = await pageThrottleReachRows(contexts.small, '/');
     const atPhone = `CPU at ${phoneRate}×`;
     return [
       { figure: 'links saved', app: sizes.large, baseline: sizes.small },
@@ -315,10 +315,7 @@ export async function run() {
         ...rounded({ app: aboveSmall('huge', phone), baseline: aboveSmall('large', phone) }),
         goal: 12,
       },
-      {
-        figure: `the throttle reaching the page: a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
-        ...rounded({ app: reach.throttled, baseline: reach.unthrottled }),
-      },
+      ...reachRows,
     ];
   } finally {
     await browser.close();
