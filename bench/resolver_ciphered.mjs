@@ -250,7 +250,7 @@ export async function run() {
   const {
     [1]: web,
     [phoneRate]: webAtPhoneRate,
-    reach,
+    reachRows,
   } = await webResolutions({
     script,
     rounds: openingRounds,
@@ -308,16 +308,7 @@ export async function run() {
     ),
     ...phaseRows('web', web),
     ...phaseRows(`web at ${phoneRate}× CPU`, webAtPhoneRate),
-    {
-      figure: `web: the throttle reaching the page, a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
-      app: round(reach[phoneRate].page.throttled),
-      baseline: round(reach[phoneRate].page.unthrottled),
-    },
-    {
-      figure: `web: the throttle reaching a sandboxed frame, a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
-      app: round(reach[phoneRate].frame.throttled),
-      baseline: round(reach[phoneRate].frame.unthrottled),
-    },
+    ...reachRows,
     ...openingRows('Android', "the video view's source (app on Hermes + WebView in Chromium)", android),
     {
       figure: `Android at ${phoneRate}× CPU for the WebView's part only (app on Hermes at this machine's speed + WebView in Chromium throttled): a ciphered link, tap to the video view's source, ms (vs a plain link)`,

@@ -13,7 +13,7 @@ import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { forwardRoute } from '../server/forward.mjs';
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
-import { sandboxFrameThrottleReach, throttlePage, throttleReach } from './throttle.mjs';
+import { throttlePage, throttleReachRows } from './throttle.mjs';
 import { exportBuilds } from './weight.mjs';
 
 const links = {
@@ -101,8 +101,9 @@ function phasesOf(watch) {
  * Rounds of both openings at each CPU rate of `rates` (1: unthrottled; any
  * other throttles the page and every frame, bench/throttle.mjs), the rates
  * taking turns: per rate and link, the times (ms), the longest gaps (ms) and
- * the addresses seen; with `reach`, the timed loop on the page's thread and in
- * a sandboxed frame at each throttled rate against unthrottled.
+ * the addresses seen; and `reachRows`, the rows of the timed loop on the
+ * page's thread and in a sandboxed frame at each throttled rate against
+ * unthrottled.
  */
 export async function webResolutions({ script, rounds, rates = [1] }) {
   const executablePath = findChromium();
@@ -156,12 +157,9 @@ export async function webResolutions({ script, rounds, rates = [1] }) {
       await page.waitForFunction(() => document.querySelector('input')?.value === '', undefined, { timeout: 10_000 });
     }
     await button('Saved links').click();
-    const reach = {};
+    const reachRows = [];
     for (const rate of rates.filter((rate) => rate !== 1)) {
-      reach[rate] = {
-        page: await throttleReach(page, throttle.page, rate),
-        frame: await sandboxFrameThrottleReach(page, throttle, rate),
-      };
+      reachRows.push(...(await throttleReachRows(page, throttle, { rate, sandboxFrame: true, section: 'web: ' })));
       await throttle.setRate(1);
     }
     const results = Object.fromEntries(
@@ -198,7 +196,7 @@ export async function webResolutions({ script, rounds, rates = [1] }) {
           results[rate][name].phases.push(phasesOf(watch));
         }
     }
-    return { ...results, reach };
+    return { ...results, reachRows };
   } finally {
     await browser.close();
     server.close();

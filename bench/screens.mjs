@@ -14,7 +14,7 @@ import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
 import { exportSeedBuild, seedRoute } from './seed/serve.mjs';
-import { median, pageThrottleReach, phoneRate, throttlePage } from './throttle.mjs';
+import { median, pageThrottleReachRows, phoneRate, throttlePage } from './throttle.mjs';
 import { exportBuilds } from './weight.mjs';
 
 export const title = 'Saved-links screen at scale';
@@ -101,19 +101,23 @@ function watchSqliteWorker(context) {
 }
 
 /**
- * The page's first read of all saved links: from the worker's start to the
- * rows back, and the worker's own part (from preparing the SELECT to the
- * answer with every row).
+ * The page's reads of all saved links. `home`, the home screen's first one:
+ * from the worker's start to the rows back, and the worker's own part (from
+ * preparing the SELECT to the answer with every row). `rowsAskedAt`, when the
+ * saved-links screen, the last to read, asked the worker for every row.
  */
-function firstRead(page) {
+function reads(page) {
   return page.evaluate(() => {
     const { started, calls } = window.__sqlite;
     const ofRead = calls.filter((call) => call.sql === 'SELECT * FROM dataModel');
     const prepared = ofRead.find((call) => call.type === 'prepare');
-    const rows = ofRead.find((call) => call.type === 'getAll' || call.type === 'getAllPacked');
-    if (started === undefined || prepared === undefined || rows === undefined)
-      throw new Error('no read of the saved links seen');
-    return { fromWorkerStart: rows.answered - started, inWorker: rows.answered - prepared.sent };
+    const rows = ofRead.filter((call) => call.type === 'getAll' || call.type === 'getAllPacked');
+    if (started === undefined || prepared === undefined || rows.length < 2)
+      throw new Error('no read of the saved links seen on both screens');
+    return {
+      home: { fromWorkerStart: rows[0].answered - started, inWorker: rows[0].answered - prepared.sent },
+      rowsAskedAt: rows[rows.length - 1].sent,
+    };
   });
 }
 
@@ -159,7 +163,8 @@ function armFirstCardWatch(page) {
         if (tappedAt !== undefined && cards > 0) {
           clearTimeout(givingUp);
           window.removeEventListener('pointerdown', onTap, { capture: true });
-          done({ ms: performance.now() - tappedAt, cards });
+          const now = performance.now();
+          done({ ms: now - tappedAt, cards, paintedAt: now });
         } else {
           requestAnimationFrame(look);
         }
@@ -193,13 +198,24 @@ async function measureOnce(context, rate) {
     }
     const first = await page.evaluate(() => window.__firstCard);
     const settledCards = await settledCardCount(page);
-    const homeRead = await firstRead(page);
+    const { home: homeRead, rowsAskedAt } = await reads(page);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     await cdp.detach();
-    return { ms: first.ms, firstCards: first.cards, settledCards, heapBytes: usedSize, homeRead };
+    return {
+      ms: first.ms,
+      // The tap's time splits where the saved-links screen asks for every row: the part before
+      // (the tap, the change of screen, the new screen's start) is the same work whatever the
+      // rows, and the part after holds all that grows with them.
+      beforeRows: first.ms - (first.paintedAt - rowsAskedAt),
+      fromRows: first.paintedAt - rowsAskedAt,
+      firstCards: first.cards,
+      settledCards,
+      heapBytes: usedSize,
+      homeRead,
+    };
   } finally {
     await page.close();
   }
@@ -249,9 +265,17 @@ export async function run() {
     const figure = against('large', 'small');
     const atScale = against('huge', 'large');
     const firstCard = (v) => v.ms;
-    // What a visit costs beyond one with a handful of links: the part that grows with the rows.
-    const aboveSmall = (side, of = visits) => median(of[side].map(firstCard)) - median(of.small.map(firstCard));
-    const reach = await pageThrottleReach(contexts.small, '/');
+    /**
+     * What a visit costs beyond one with a handful of links, the part that grows with the rows:
+     * from the screen's request for every row to the first card, less the 10-link visit's of the
+     * same round (both ran under the same load), the median over the rounds. The part before the
+     * request is left out, as it does not grow with the rows and is where most of a visit's
+     * jitter lies (at 4× its spread is several times the 10,000-link difference).
+     */
+    const aboveSmall = (side, of = visits) =>
+      median(of[side].map((visit, round) => visit.fromRows - of.small[round].fromRows));
+    const beforeRows = (v) => v.beforeRows;
+    const reachRows = await pageThrottleReachRows(contexts.small, '/');
     const atPhone = `CPU at ${phoneRate}×`;
     return [
       { figure: 'links saved', app: sizes.large, baseline: sizes.small },
@@ -277,9 +301,14 @@ export async function run() {
         ...rounded(atScale(firstCard)),
       },
       {
-        figure: '100,000 / 10,000 links: first card, beyond the 10-link figure (ms)',
+        figure: `100,000 / 10,000 links: first card beyond the 10-link figure, from the screen's request for every row, median of ${rounds} rounds' differences (ms)`,
         ...rounded({ app: aboveSmall('huge'), baseline: aboveSmall('large') }),
         goal: 12,
+      },
+      {
+        figure:
+          "100,000 / 10,000 links: tap on Start to the screen's request for every row, the part left out above (ms)",
+        ...rounded(atScale(beforeRows)),
       },
       {
         figure: "100,000 / 10,000 links: home screen's first read, from the worker's start to the rows back (ms)",
@@ -311,14 +340,15 @@ export async function run() {
         ...rounded(atScale(firstCard, phone)),
       },
       {
-        figure: `${atPhone}: first card beyond the 10-link figure, 100,000 / 10,000 links (ms)`,
+        figure: `${atPhone}: first card beyond the 10-link figure, 100,000 / 10,000 links, from the screen's request for every row, median of ${rounds} rounds' differences (ms)`,
         ...rounded({ app: aboveSmall('huge', phone), baseline: aboveSmall('large', phone) }),
         goal: 12,
       },
       {
-        figure: `the throttle reaching the page: a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
-        ...rounded({ app: reach.throttled, baseline: reach.unthrottled }),
+        figure: `${atPhone}: tap on Start to the screen's request for every row, 100,000 / 10,000 links, the part left out above (ms)`,
+        ...rounded(atScale(beforeRows, phone)),
       },
+      ...reachRows,
     ];
   } finally {
     await browser.close();

@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { createAppServer, readDemoConfig } from '../server/server.mjs';
 
-import { median, pageThrottleReach, phoneRate, throttlePage } from './throttle.mjs';
+import { median, pageThrottleReachRows, phoneRate, throttlePage } from './throttle.mjs';
 import { columns, exportBuilds, peers, rowsAgainstPeers } from './weight.mjs';
 
 export { columns };
@@ -47,16 +47,6 @@ async function firstContentfulPaint(browser, url, rate = 1) {
   return fcp;
 }
 
-/** The timed loop on a throttled page of the app, in a context of its own. */
-async function throttleReachOfAPage(browser, url) {
-  const context = await browser.newContext();
-  try {
-    return await pageThrottleReach(context, url);
-  } finally {
-    await context.close();
-  }
-}
-
 export async function run() {
   const builds = exportBuilds();
   const executablePath = findChromium();
@@ -79,7 +69,9 @@ export async function run() {
           (rate === 1 ? side.paints : side.phonePaints).push(await firstContentfulPaint(browser, urlOf(side), rate));
       }
     }
-    const reach = await throttleReachOfAPage(browser, urlOf(sides[0]));
+    // The timed loop on a throttled page of the app, in a context of its own.
+    const reachContext = await browser.newContext();
+    const reachRows = await pageThrottleReachRows(reachContext, urlOf(sides[0])).finally(() => reachContext.close());
     const app = sides[0];
     if (app.served.configRequests === 0) throw new Error('The app never asked the bench for its configuration.');
     const paint = (side, pick = (s) => s.paints) => Math.round(median(pick(side)));
@@ -98,11 +90,7 @@ export async function run() {
         (peer) => phonePaint(peerSide(peer)),
         { baseline: 1.2 },
       ),
-      {
-        figure: `the throttle reaching the page: a timed loop on its thread at ${phoneRate}× / unthrottled (ms)`,
-        app: Math.round(reach.throttled),
-        baseline: Math.round(reach.unthrottled),
-      },
+      ...reachRows,
     ];
   } finally {
     await browser.close();

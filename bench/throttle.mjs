@@ -68,7 +68,7 @@ function timedLoop() {
  * `rate` than unthrottled: the median of `rounds` alternated pairs. `session`
  * is the target's own CDP session; it is left at `rate`.
  */
-export async function throttleReach(target, session, rate = phoneRate, rounds = 5) {
+async function throttleReach(target, session, rate, rounds = 5) {
   const times = { slow: [], fast: [] };
   // One run first that counts for neither: the loop's compile falls on it.
   await target.evaluate(timedLoop);
@@ -82,13 +82,30 @@ export async function throttleReach(target, session, rate = phoneRate, rounds = 
   return { throttled: median(times.slow), unthrottled: median(times.fast) };
 }
 
-/** The timed loop on a throttled page of `context` opened at `url`, against the same page unthrottled. */
-export async function pageThrottleReach(context, url) {
+/**
+ * The rows that show the throttle reaching `page` (throttlePage's `throttle`
+ * for it), and with `sandboxFrame` a frame of the kind the resolver's sandbox
+ * makes: the timed loop on each one's thread at `rate` against unthrottled.
+ * The page and its frames are left at `rate`. `section` starts each row's
+ * figure, where the section's other rows say where they were measured.
+ */
+export async function throttleReachRows(page, throttle, { rate = phoneRate, sandboxFrame = false, section = '' } = {}) {
+  const reached = [['the page', await throttleReach(page, throttle.page, rate)]];
+  if (sandboxFrame) reached.push(['a sandboxed frame', await sandboxFrameThrottleReach(page, throttle, rate)]);
+  return reached.map(([where, { throttled, unthrottled }]) => ({
+    figure: `${section}the throttle reaching ${where}: a timed loop on its thread at ${rate}× / unthrottled (ms)`,
+    app: Math.round(throttled),
+    baseline: Math.round(unthrottled),
+  }));
+}
+
+/** The rows of throttleReachRows for a page of `context` opened at `url`, throttled from before its load. */
+export async function pageThrottleReachRows(context, url) {
   const page = await context.newPage();
   try {
     const throttle = await throttlePage(context, page);
     await page.goto(url);
-    return await throttleReach(page, throttle.page);
+    return await throttleReachRows(page, throttle);
   } finally {
     await page.close();
   }
@@ -100,7 +117,7 @@ export async function pageThrottleReach(context, url) {
  * added to `page` and throttled through `throttlePage`'s watch for frames:
  * throttled against unthrottled, as throttleReach gives it.
  */
-export async function sandboxFrameThrottleReach(page, throttle, rate = phoneRate) {
+async function sandboxFrameThrottleReach(page, throttle, rate) {
   const before = throttle.sessions.length;
   await page.evaluate(() => {
     const frame = document.createElement('iframe');

@@ -68,6 +68,12 @@ test.describe('the store on the web engine, through the probe page', () => {
     }
   });
 
+  test('a read of every row gives back each text exactly, across the pieces its texts are decoded in', async ({
+    page,
+  }) => {
+    expect(await page.evaluate(() => window.storeProbe.manyRows(3000))).toEqual([]);
+  });
+
   test('a save is one message to the worker, once its insert is prepared', async ({ page }) => {
     expect(await page.evaluate(() => window.storeProbe.messagesOfASave())).toEqual(['runWithExactRowId']);
   });
