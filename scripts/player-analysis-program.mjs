@@ -240,7 +240,10 @@ function programFunction(root, ending, withEdits) {
       requires[specifier] = resolveSpecifier(root, specifier, file);
       pending.push(requires[specifier]);
     }
-    modules.set(file, { code: edited(file, outputText.replace(/\n\/\/# sourceMappingURL=.*$/m, ''), withEdits), requires });
+    modules.set(file, {
+      code: edited(file, outputText.replace(/\n\/\/# sourceMappingURL=.*$/m, ''), withEdits),
+      requires,
+    });
   }
   const definitions = [...modules]
     .map(
