@@ -52,15 +52,26 @@ const serviceAgainstEarlier = { node: 1.4, hermes: 1.4, chromium: 1.3 };
 const serviceScript = { programChars: 175_728, answerChars: 187_000 };
 
 /**
- * The analysis of each script of `scripts` (by name), cold, on Node, on Hermes
- * and in Chromium (unthrottled and on a page throttled to a phone's speed):
- * the median of `analysisRounds` fresh runs each, ms, the scripts taking
- * turns within each engine. Also, from Node, the deciphering program's length
- * and the answer's (the result as JSON, as the sandbox posts it).
+ * The two analyses the rows compare scripts under: the program the app ships,
+ * and the library's own, unedited (the yardstick the service's script was
+ * measured with).
  */
-async function analysisCosts(scripts) {
+const analyses = {
+  shipped: { edits: true, name: 'the analysis the app ships' },
+  unedited: { edits: false, name: "the library's own analysis, unedited" },
+};
+
+/**
+ * The analysis of each script of `scripts` (by name), cold, on Node, on Hermes
+ * and in Chromium (unthrottled and, with `atPhoneRate`, on a page throttled to
+ * a phone's speed): the median of `analysisRounds` fresh runs each, ms, the
+ * scripts taking turns within each engine. Also, from Node, the deciphering
+ * program's length and the answer's (the result as JSON, as the sandbox posts
+ * it). `analysis` is a key of `analyses`.
+ */
+async function analysisCosts(scripts, analysis, { atPhoneRate }) {
   mkdirSync(outDir, { recursive: true });
-  const program = buildPlayerAnalysisProgram(root);
+  const program = buildPlayerAnalysisProgram(root, { edits: analyses[analysis].edits });
   const driver = (clock, report) =>
     `${program}\nvar started = ${clock}; var analysis = analysePlayerScript(input); ${report}(${clock} - started, analysis);`;
   const hermes = requireHermes();
@@ -69,13 +80,13 @@ async function analysisCosts(scripts) {
   for (const [name, script] of Object.entries(scripts)) {
     const scriptFile = path.join(outDir, `player-script-${name}.js`);
     writeFileSync(scriptFile, script);
-    const node = path.join(outDir, `analyse-node-${name}.cjs`);
+    const node = path.join(outDir, `analyse-node-${analysis}-${name}.cjs`);
     writeFileSync(
       node,
       `var input = require('node:fs').readFileSync(${JSON.stringify(scriptFile)}, 'utf8');\n${driver('performance.now()', '((ms, analysis) => console.log(JSON.stringify({ ms, exported: analysis.exported.join(), programChars: analysis.output.length, answerChars: JSON.stringify(analysis).length })))')}`,
     );
-    const hermesSource = path.join(outDir, `analyse-hermes-${name}.js`);
-    const hermesBytecode = path.join(outDir, `analyse-hermes-${name}.hbc`);
+    const hermesSource = path.join(outDir, `analyse-hermes-${analysis}-${name}.js`);
+    const hermesBytecode = path.join(outDir, `analyse-hermes-${analysis}-${name}.hbc`);
     writeFileSync(
       hermesSource,
       `var input = ${JSON.stringify(script)};\n${driver('Date.now()', '((ms, analysis) => print(JSON.stringify({ ms: ms, exported: analysis.exported.join() })))')}`,
@@ -116,7 +127,7 @@ async function analysisCosts(scripts) {
         note(name, 'node', onNode);
       }
       for (const name of order) note(name, 'hermes', spawned(hermes, [files[name].hermes]));
-      const speeds = run % 2 === 0 ? [1, phoneRate] : [phoneRate, 1];
+      const speeds = !atPhoneRate ? [1] : run % 2 === 0 ? [1, phoneRate] : [phoneRate, 1];
       for (const rate of speeds) {
         for (const name of order) {
           const page = await browser.newPage();
@@ -143,7 +154,9 @@ async function analysisCosts(scripts) {
   }
   for (const name of names) {
     if (exported[name].size !== 1 || ![...exported[name]][0].includes('nsigFunction'))
-      throw new Error(`The analysis of ${name} found different things: ${[...exported[name]].join(' | ')}`);
+      throw new Error(
+        `${analyses[analysis].name} of ${name} found different things: ${[...exported[name]].join(' | ')}`,
+      );
   }
   return Object.fromEntries(
     names.map((name) => [
@@ -178,16 +191,18 @@ const phaseRows = (where, results) => {
 };
 
 /**
- * The analysis on Node split into its parts, warm, in this process: the
- * program the sandbox runs, with its parser's parse, the analyser's walk of
- * the tree and the extraction of the deciphering program each timed where the
- * program calls them; median ms of `analysisRounds` runs after one that is
- * not counted, and the whole run's.
+ * The analysis on Node split into its parts, warm, in this process, for each
+ * script of `scripts` (by name): the program of `analysis` (a key of
+ * `analyses`), with its parser's parse, the analyser's walk of the tree and
+ * the extraction of the deciphering program each timed where the program
+ * calls them; median ms of `analysisRounds` runs after one that is not
+ * counted, the scripts taking turns, and the whole run's.
  */
-function analysisParts(script) {
-  const parts = new Function(`return ${buildPlayerAnalysisParts(root)};`)();
-  const times = { parse: [], walk: [], extraction: [], whole: [] };
-  let counting = false;
+function analysisParts(scripts, analysis) {
+  const parts = new Function(`return ${buildPlayerAnalysisParts(root, { edits: analyses[analysis].edits })};`)();
+  const names = Object.keys(scripts);
+  const times = Object.fromEntries(names.map((name) => [name, { parse: [], walk: [], extraction: [], whole: [] }]));
+  let counting = null;
   const timed = (owner, method, part) => {
     const original = owner[method];
     owner[method] = function (...args) {
@@ -195,7 +210,7 @@ function analysisParts(script) {
       try {
         return original.apply(this, args);
       } finally {
-        if (counting) times[part].push(performance.now() - started);
+        if (counting) counting[part].push(performance.now() - started);
       }
     };
   };
@@ -203,12 +218,19 @@ function analysisParts(script) {
   timed(parts.JsAnalyzer.prototype, 'analyzeAst', 'walk');
   timed(parts.JsExtractor.prototype, 'buildScript', 'extraction');
   for (let run = 0; run <= analysisRounds; run++) {
-    counting = run > 0;
-    const started = performance.now();
-    parts.analysePlayerScript(script);
-    if (counting) times.whole.push(performance.now() - started);
+    for (const name of run % 2 === 0 ? names : [...names].reverse()) {
+      counting = run > 0 ? times[name] : null;
+      const started = performance.now();
+      parts.analysePlayerScript(scripts[name]);
+      counting?.whole.push(performance.now() - started);
+    }
   }
-  return Object.fromEntries(Object.entries(times).map(([part, ms]) => [part, median(ms)]));
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      Object.fromEntries(Object.entries(times[name]).map(([part, ms]) => [part, median(ms)])),
+    ]),
+  );
 }
 
 /** Opening a ciphered link against a plain one: its time and the longest stretch the app's thread is held. */
@@ -245,8 +267,12 @@ export async function run() {
   // The fixture before its padding was dense and its deciphering function read a table: what the
   // service's script was measured against.
   const earlier = playerScript(undefined, playerScriptPadding(playerScriptBytes, playerScriptNames, root));
-  const { fixture: costs, earlier: earlierCosts } = await analysisCosts({ fixture: script, earlier });
-  const parts = analysisParts(script);
+  const scripts = { fixture: script, earlier };
+  const { fixture: costs, earlier: earlierCosts } = await analysisCosts(scripts, 'shipped', { atPhoneRate: true });
+  const { fixture: uneditedCosts, earlier: uneditedEarlierCosts } = await analysisCosts(scripts, 'unedited', {
+    atPhoneRate: false,
+  });
+  const parts = { shipped: analysisParts(scripts, 'shipped'), unedited: analysisParts(scripts, 'unedited') };
   const {
     [1]: web,
     [phoneRate]: webAtPhoneRate,
@@ -261,19 +287,31 @@ export async function run() {
   const android = await androidResolutions({ script, rounds: openingRounds });
   checkAddresses('Android', android);
   const mb = (bytes) => Math.round(bytes / 1e5) / 10;
+  const tenths = (ms) => Math.round(ms * 10) / 10;
+  const partNames = { parse: "meriyah's parse", walk: "the analyser's walk", extraction: 'the extraction' };
   return [
-    ...['node', 'hermes', 'chromium'].map((engine) => ({
-      figure: `analysing the player script, ms, on ${engineNames[engine]}: this fixture vs the earlier one, of plain padding and without a lookup table (the service's script measured ${serviceAgainstEarlier[engine]}× that one)`,
-      app: round(costs[engine]),
-      baseline: round(earlierCosts[engine]),
-    })),
-    ...Object.entries({ parse: "meriyah's parse", walk: "the analyser's walk", extraction: 'the extraction' }).map(
-      ([part, name]) => ({
-        figure: `analysing the player script on Node, warm, in parts: ${name}, ms (vs the whole analysis)`,
-        app: Math.round(parts[part] * 10) / 10,
-        baseline: round(parts.whole),
-      }),
+    ...[
+      ['shipped', costs, earlierCosts],
+      ['unedited', uneditedCosts, uneditedEarlierCosts],
+    ].flatMap(([analysis, fixture, before]) =>
+      ['node', 'hermes', 'chromium'].map((engine) => ({
+        figure: `${analyses[analysis].name}: analysing the player script, ms, on ${engineNames[engine]}: this fixture vs the earlier one, of plain padding and without a lookup table (the service's script measured ${serviceAgainstEarlier[engine]}× that one under the library's own analysis)`,
+        app: round(fixture[engine]),
+        baseline: round(before[engine]),
+      })),
     ),
+    ...Object.keys(analyses).flatMap((analysis) =>
+      ['parse', 'walk'].map((part) => ({
+        figure: `${analyses[analysis].name}: analysing the player script on Node, warm, ${partNames[part]}, ms: this fixture vs the earlier one`,
+        app: tenths(parts[analysis].fixture[part]),
+        baseline: tenths(parts[analysis].earlier[part]),
+      })),
+    ),
+    ...Object.entries(partNames).map(([part, name]) => ({
+      figure: `${analyses.shipped.name}: analysing the player script on Node, warm, in parts: ${name}, ms (vs the whole analysis)`,
+      app: tenths(parts.shipped.fixture[part]),
+      baseline: round(parts.shipped.fixture.whole),
+    })),
     {
       figure: "the deciphering program the analysis hands back, characters: this fixture's vs the service's script's",
       app: costs.programChars,

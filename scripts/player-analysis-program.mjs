@@ -200,7 +200,8 @@ class JsAnalyzer {`,
 };
 
 /** `code` with each of `file`'s edits made; an edit whose text is not there once fails the build. */
-function edited(file, code) {
+function edited(file, code, withEdits) {
+  if (!withEdits) return code;
   for (const [from, to] of edits[file] ?? []) {
     const at = code.indexOf(from);
     if (at < 0 || code.indexOf(from, at + 1) >= 0)
@@ -222,9 +223,10 @@ function resolveSpecifier(root, specifier, from) {
  * The text of a function that defines every module the analyser needs, each
  * turned into a CommonJS factory (ES2019, which every WebView that runs React
  * Native's current release understands), behind a loader, and the entry, and
- * then runs `ending`.
+ * then runs `ending`. With `withEdits` false the modules are the library's own,
+ * unedited: the yardstick the bench measures scripts with.
  */
-function programFunction(root, ending) {
+function programFunction(root, ending, withEdits) {
   const modules = new Map();
   const pending = [`${analyserDir}/JsAnalyzer.js`, `${analyserDir}/JsExtractor.js`, `${analyserDir}/matchers.js`];
   while (pending.length > 0) {
@@ -238,7 +240,10 @@ function programFunction(root, ending) {
       requires[specifier] = resolveSpecifier(root, specifier, file);
       pending.push(requires[specifier]);
     }
-    modules.set(file, { code: edited(file, outputText.replace(/\n\/\/# sourceMappingURL=.*$/m, '')), requires });
+    modules.set(file, {
+      code: edited(file, outputText.replace(/\n\/\/# sourceMappingURL=.*$/m, ''), withEdits),
+      requires,
+    });
   }
   const definitions = [...modules]
     .map(
@@ -264,9 +269,13 @@ ${ending}
 })`;
 }
 
-/** The program's text. It defines one global function, `analysePlayerScript(text)`. */
-export function buildPlayerAnalysisProgram(root = process.cwd()) {
-  return `var analysePlayerScript = ${programFunction(root, 'return analysePlayerScript;')}();\n`;
+/**
+ * The program's text. It defines one global function, `analysePlayerScript(text)`.
+ * `edits: false` builds it from the library's modules as they are, without the
+ * changes above: the same answers at the library's own cost.
+ */
+export function buildPlayerAnalysisProgram(root = process.cwd(), { edits: withEdits = true } = {}) {
+  return `var analysePlayerScript = ${programFunction(root, 'return analysePlayerScript;', withEdits)}();\n`;
 }
 
 /**
@@ -274,7 +283,7 @@ export function buildPlayerAnalysisProgram(root = process.cwd()) {
  * that times them: `analysePlayerScript`, and the very parser module, analyser
  * class and extractor class it calls, whose functions the caller may wrap.
  */
-export function buildPlayerAnalysisParts(root = process.cwd()) {
+export function buildPlayerAnalysisParts(root = process.cwd(), { edits: withEdits = true } = {}) {
   const analyser = `${analyserDir}/JsAnalyzer.js`;
   return `${programFunction(
     root,
@@ -284,6 +293,7 @@ export function buildPlayerAnalysisParts(root = process.cwd()) {
   JsAnalyzer: load(${JSON.stringify(analyser)}).JsAnalyzer,
   JsExtractor: load(${JSON.stringify(`${analyserDir}/JsExtractor.js`)}).JsExtractor
 };`,
+    withEdits,
   )}()`;
 }
 
